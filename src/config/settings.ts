@@ -1,0 +1,59 @@
+// Deployment settings, fixed at build time through VITE_<name> variables.
+// Defaults point at the local sample servers, which share the app's origin;
+// they are computed on every read so that the current location applies.
+
+const origin = (): string => (typeof location === 'undefined' ? '' : location.origin)
+const host = (): string => (typeof location === 'undefined' ? '' : location.host)
+
+const defaults = {
+  Set1SvrUrl: () => origin() + '/',
+  Set1IosSvrUrl: () => origin() + '/',
+  Set1ImSocketUrl: () => origin() + '/IM',
+  Set2SvrUrl: () => origin() + '/',
+  Set2SocketUrl: () => origin() + '/chat_svr_webrtc_meeting',
+  SharedImSocketUrl: () => origin() + '/IM',
+  Set3SvrUrl: () => origin() + '/',
+  Set3SocketUrl: () => origin() + '/chat_svr_webrtc_meeting',
+
+  UserAgreementUrl: () => origin() + '/static_resource/agreement/user.txt',
+  PrivacyPolicyUrl: () => origin() + '/static_resource/agreement/privacy.txt',
+  RegistrationPageUrl: () => origin() + '/outside/registration.html',
+  MapServiceUrl: () => origin() + '/map/',
+  PartnerSvrUrl: () => origin() + '/outside/partner/',
+  OcrReqUrl: () => origin() + '/outside/ocr/',
+  PublicHealthH5Url: () => origin() + '/outside/publicHealth/',
+  AppDownloadSvrUrl: () => origin() + '/outside/appDownload/',
+  RtcRoomHost: () => host(),
+  RoomSigSvrUrl: () => origin() + '/outside/roomSig/',
+  RoomSigSvrUrl2: () => origin() + '/outside/roomSig2/',
+
+  AmapKey: () => '5cf92862fe4d8a2552548abe4ded52db',
+  KitAppId: () => 'HZK7Q2M9D4XA',
+  Set1WztxTemplateId: () => 'cN6aJPiRQUc5PJEEXJSudotQgJfrq_RLoKzo2Se--xY',
+  Set1XftxTemplateId: () => 't3ZlMl8L7bch5RSQBcM1ncC8J7VfKJzW6A1JMFIRE_-',
+  Set2WztxTemplateId: () => 'DVpzXhEPyubm7YRSTxaZKEdvLeTr30yx_5SNjVGVXID',
+  Set2XftxTemplateId: () => 'iueqRStQdFX2SbZp6H3km4cv5cOFrurmdB6xuQCZcHQ',
+
+  APP_NAME: () => '衡舟医生版',
+  APP_VERSION: () => '1.4.3',
+  // empty: take the platform from the device; "ios" or "android" forces it
+  PLATFORM: () => '',
+} satisfies Record<string, () => string>
+
+export type SettingName = keyof typeof defaults
+export type Settings = { readonly [K in SettingName]: string }
+
+export function readSetting(name: SettingName): string {
+  const v: unknown = import.meta.env['VITE_' + name]
+  return typeof v === 'string' && v !== '' ? v : defaults[name]()
+}
+
+export const settings: Settings = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(defaults) as SettingName[]).map((name) => [
+      name,
+      { enumerable: true, get: () => readSetting(name) },
+    ]),
+  ),
+) as Settings
