@@ -9,6 +9,6 @@ export default defineConfig({
     globals: true,
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
-    env: { TZ: 'Asia/Shanghai' },
+    server: { deps: { inline: [/vant/] } },
   },
 })

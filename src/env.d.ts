@@ -4,3 +4,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $appVersion: string
+    $appInfo: import('@/config/editions').EditionRecord | null
+  }
+}
+export {}

@@ -1,6 +1,7 @@
 // Formatters that page templates call while rendering, as Util.x (or tools.x).
 // They run for every row of every list: keep each one short and allocation-free.
 import { formatTime, toDate, type DateInput } from './format'
+import { isAllowPermission } from './permission'
 
 export interface StarsNum {
   full: number
@@ -139,9 +140,6 @@ function formatBirthday(text: string | null | undefined): string | null | undefi
   return text.replace('天', 'd').replace('小时', 'h').replace('分', 'm')
 }
 
-function isAllowPermission(mask: number, bit: number): boolean {
-  return (mask & bit) === bit
-}
 
 function numberOf1(n: number): number {
   let v = n | 0

@@ -1,0 +1,29 @@
+// The app object's shared fields. They live in memory only and start afresh with every
+// app process; storageHelper mirrors stored values here under their key names.
+
+export interface GlobalData {
+  curPat: any
+  linkMans: any[] | undefined
+  im: any
+  isChatPage?: unknown
+  headerHeight?: number
+  statusBarHeight?: number
+  [key: string]: any
+}
+
+export const globalData: GlobalData = {
+  curPat: {},
+  linkMans: undefined,
+  im: null,
+}
+
+const FIXED_FIELDS = new Set(['im', 'judgeRecord', 'register', 'unregister', 'onReceiveMessage', 'onKickOut'])
+
+/** Back to the state of a fresh start; the IM client and the app's functions stay. */
+export function resetGlobalData(): void {
+  for (const key of Object.keys(globalData)) {
+    if (!FIXED_FIELDS.has(key)) delete globalData[key]
+  }
+  globalData.curPat = {}
+  globalData.linkMans = undefined
+}

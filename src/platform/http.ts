@@ -1,0 +1,207 @@
+// HTTP client of the platform: JSON requests, multipart upload and download, each under
+// the app-wide time-out.
+
+export const NETWORK_TIMEOUT = 60000
+
+export interface HttpError {
+  errMsg: string
+}
+
+export interface RequestResult<T = any> {
+  data: T
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface HttpRequestOptions<T = any> {
+  url: string
+  method?: string
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+  dataType?: string
+  timeout?: number
+  success?: (res: RequestResult<T>) => void
+  fail?: (err: HttpError) => void
+  complete?: () => void
+}
+
+function formValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** Flat form encoding; a record inside a field goes as its JSON text. */
+export function encodeForm(data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    params.append(k, formValue(v))
+  }
+  return params.toString()
+}
+
+export function appendQuery(url: string, query: string): string {
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const hash = hashAt >= 0 ? url.slice(hashAt) : ''
+  return base + (base.includes('?') ? '&' : '?') + query + hash
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase()
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === wanted) return v
+  return undefined
+}
+
+function responseHeaders(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await run(ctrl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function failure(e: unknown, what: string): HttpError {
+  const aborted = e instanceof Error && e.name === 'AbortError'
+  return { errMsg: `${what}:fail ${aborted ? 'timeout' : 'network error'}` }
+}
+
+export function request<T = any>(opts: HttpRequestOptions<T>): void {
+  const method = (opts.method || 'GET').toUpperCase()
+  const header = { ...(opts.header || {}) }
+  const data = opts.data ?? {}
+  let url = opts.url
+  let body: string | undefined
+  const inQuery = method === 'GET' || method === 'HEAD'
+  if (typeof data === 'string') {
+    if (inQuery) url = appendQuery(url, data)
+    else body = data
+  } else if (inQuery) {
+    url = appendQuery(url, encodeForm(data))
+  } else if ((headerValue(header, 'content-type') || '').includes('x-www-form-urlencoded')) {
+    body = encodeForm(data)
+  } else {
+    body = JSON.stringify(data)
+    if (!headerValue(header, 'content-type')) header['Content-Type'] = 'application/json'
+  }
+
+  withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+    const res = await fetch(url, { method, headers: header, body, signal, referrerPolicy: 'no-referrer' })
+    const text = await res.text()
+    let parsed: unknown = text
+    if ((opts.dataType ?? 'json') === 'json') {
+      try {
+        parsed = text ? JSON.parse(text) : text
+      } catch {
+        parsed = text
+      }
+    }
+    return { data: parsed as T, statusCode: res.status, header: responseHeaders(res) }
+  }).then(
+    (result) => {
+      opts.success?.(result)
+      opts.complete?.()
+    },
+    (e) => {
+      opts.fail?.(failure(e, 'request'))
+      opts.complete?.()
+    },
+  )
+}
+
+// Local files are blob addresses made by the pickers; the registry keeps their File objects.
+const localFiles = new Map<string, Blob>()
+
+export function registerLocalFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  localFiles.set(path, blob)
+  return path
+}
+
+async function readLocalFile(path: string): Promise<Blob> {
+  const known = localFiles.get(path)
+  if (known) return known
+  const res = await fetch(path)
+  return res.blob()
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+  success?: (res: { data: string; statusCode: number }) => void
+  fail?: (err: HttpError) => void
+  complete?: () => void
+}
+
+export function uploadFile(opts: UploadOptions): void {
+  withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+    const blob = await readLocalFile(opts.filePath)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(opts.formData || {})) {
+      if (v !== undefined) form.append(k, formValue(v))
+    }
+    const fileName = blob instanceof File ? blob.name : opts.filePath.split('/').pop() || 'file'
+    form.append(opts.name, blob, fileName)
+    const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
+    return { data: await res.text(), statusCode: res.status }
+  }).then(
+    (result) => {
+      opts.success?.(result)
+      opts.complete?.()
+    },
+    (e) => {
+      opts.fail?.(failure(e, 'uploadFile'))
+      opts.complete?.()
+    },
+  )
+}
+
+export interface DownloadOptions {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  success?: (res: { tempFilePath: string; statusCode: number }) => void
+  fail?: (err: HttpError) => void
+  complete?: () => void
+}
+
+export function downloadFile(opts: DownloadOptions): void {
+  withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+    const res = await fetch(opts.url, { headers: opts.header, signal, referrerPolicy: 'no-referrer' })
+    const blob = await res.blob()
+    return { tempFilePath: registerLocalFile(blob), statusCode: res.status }
+  }).then(
+    (result) => {
+      opts.success?.(result)
+      opts.complete?.()
+    },
+    (e) => {
+      opts.fail?.(failure(e, 'downloadFile'))
+      opts.complete?.()
+    },
+  )
+}
+
+/** Opens a downloaded document in the system's viewer (here: a new browser tab). */
+export function openDocument(opts: { filePath: string; success?: () => void; fail?: () => void }): void {
+  if (!opts.filePath) {
+    opts.fail?.()
+    return
+  }
+  window.open(opts.filePath, '_blank', 'noopener')
+  opts.success?.()
+}
