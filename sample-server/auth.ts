@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from './http'
+import { sessionOf, type ServerState, type SessionUser } from './state'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of a live `sToken`, or null. */
+    sessionUser: SessionUser | null
+  }
+}
+
+/** Server bases whose requests carry `sToken`, with the sub-path that requires it. */
+export const TOKEN_CHECKED: ReadonlyArray<{ base: string; under: string }> = [
+  { base: '/kvrx_svr/', under: 'miniapp/' },
+  { base: '/ChronicDiseaseSvr/', under: 'basedata/' },
+]
+
+/**
+ * Paths (relative to their server base) the app sends without a token.
+ * An entry ending in "/" admits everything below it.
+ */
+export const NO_TOKEN_PATHS: string[] = [
+  'miniapp/user/login',
+  'miniapp/hospital/list',
+  'miniapp/meeting/getOpenId',
+  'miniapp/epidemicSituation/',
+]
+
+export const SESSION_EXPIRED = '-11'
+
+function relativePath(path: string): string | null {
+  for (const { base, under } of TOKEN_CHECKED) {
+    if (path.startsWith(base + under)) return path.slice(base.length)
+  }
+  return null
+}
+
+export function isNoTokenPath(rel: string): boolean {
+  return NO_TOKEN_PATHS.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p))
+}
+
+/** True when the path needs a live `sToken` header. */
+export function needsToken(path: string): boolean {
+  const rel = relativePath(path)
+  return rel !== null && !isNoTokenPath(rel)
+}
+
+function headerToken(request: FastifyRequest): string | undefined {
+  const v = request.headers['stoken']
+  return Array.isArray(v) ? v[0] : v
+}
+
+/** preHandler step: attaches the session user, refuses a checked path without a live token. */
+export function checkToken(state: ServerState, request: FastifyRequest, reply: FastifyReply, path: string): boolean {
+  request.sessionUser = sessionOf(state, headerToken(request))
+  if (request.sessionUser || !needsToken(path)) return true
+  reply.code(200).send(fail(SESSION_EXPIRED))
+  return false
+}

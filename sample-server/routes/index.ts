@@ -1,0 +1,31 @@
+import type { SamplePlugin } from '../http'
+import business from './business'
+import chat from './chat'
+import rtc from './rtc'
+import chronic from './chronic'
+import ecg from './ecg'
+import mall from './mall'
+import staticWebapp from './staticWebapp'
+import staticResource from './staticResource'
+import map from './map'
+import outside from './outside'
+
+/** One origin, every server base as a path prefix. */
+export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin }> = [
+  { prefix: '/kvrx_svr', plugin: business },
+  { prefix: '/chat_svr', plugin: chat },
+  { prefix: '/rtc_svr', plugin: rtc },
+  { prefix: '/ChronicDiseaseSvr', plugin: chronic },
+  { prefix: '/ECG', plugin: ecg },
+  { prefix: '/mall_svr', plugin: mall },
+  { prefix: '/static_webapp', plugin: staticWebapp },
+  { prefix: '/static_resource', plugin: staticResource },
+  { prefix: '/map', plugin: map },
+  { prefix: '/outside', plugin: outside },
+]
+
+export const SERVER_PREFIXES = SERVER_BASES.map((b) => b.prefix)
+
+export function isServerPath(path: string): boolean {
+  return SERVER_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))
+}

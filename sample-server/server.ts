@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Server as IoServer } from 'socket.io'
+import { checkToken } from './auth'
+import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
+import { fail, type UploadedPart } from './http'
+import { createIm } from './im'
+import { isServerPath, SERVER_BASES } from './routes'
+import { createState, type ServerState } from './state'
+
+export { issueToken, revokeToken, revokeUser, type ServerState, type SessionUser } from './state'
+export { ok, fail, api, type ApiResult } from './http'
+export { NO_TOKEN_PATHS } from './auth'
+
+export interface SampleServerOptions {
+  /** 0 = a free port. */
+  port?: number
+  host?: string
+  /** The built app; undefined = <repo>/dist when it exists, null = no app. */
+  distDir?: string | null
+  /** No request lines on the console. */
+  quiet?: boolean
+}
+
+export interface SampleServer {
+  url: string
+  port: number
+  app: FastifyInstance
+  io: IoServer
+  state: ServerState
+  close(): Promise<void>
+}
+
+export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+
+const MB = 1024 * 1024
+
+function pathOf(request: FastifyRequest): string {
+  const i = request.url.indexOf('?')
+  return i < 0 ? request.url : request.url.slice(0, i)
+}
+
+export async function createSampleServer(opts: SampleServerOptions = {}): Promise<SampleServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const distDir = opts.distDir === undefined ? (existsSync(DEFAULT_DIST_DIR + 'index.html') ? DEFAULT_DIST_DIR : null) : opts.distDir
+  const state = createState()
+  const app = Fastify({ logger: false, bodyLimit: 20 * MB, forceCloseConnections: true })
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: 50 * MB, files: 20 },
+    async onFile(part) {
+      const data = await part.toBuffer()
+      const value: UploadedPart = { filename: part.filename, mimetype: part.mimetype, size: data.length, data }
+      ;(part as unknown as { value: UploadedPart }).value = value
+    },
+  })
+  // Anything else arrives as text rather than a 415.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  app.decorateRequest('sessionUser', null)
+  // A request can pass the hooks twice (the static wildcard hands misses to the 404 handler).
+  const seen = new WeakSet<object>()
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request)
+    if (path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + '/') || seen.has(request.raw)) return
+    seen.add(request.raw)
+    logRequest(state, request, path)
+    if (!(await applyFault(state, request, reply, path))) return reply
+    if (!checkToken(state, request, reply, path)) return reply
+  })
+  if (!opts.quiet) {
+    // Path only: query strings can carry tokens.
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${pathOf(request)} ${reply.statusCode}`)
+    })
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    reply.code(status).send(fail(error.message || 'error'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request)
+    const last = path.slice(path.lastIndexOf('/') + 1)
+    // A page address typed into the bar gets the app, which starts at its splash page anyway.
+    if (distDir && request.method === 'GET' && !isServerPath(path) && !path.startsWith(CONTROL_PREFIX) &&
+        !last.includes('.') && String(request.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send(fail('not found'))
+  })
+
+  await app.register(controls, { prefix: CONTROL_PREFIX, state })
+  for (const { prefix, plugin } of SERVER_BASES) await app.register(plugin, { prefix, state })
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+
+  const io = createIm(app.server, state)
+  await app.listen({ port: opts.port ?? 0, host })
+  const port = (app.server.address() as AddressInfo).port
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
+  let closing: Promise<void> | null = null
+  const close = () => {
+    closing ??= (async () => {
+      io.disconnectSockets(true)
+      io.engine.close()
+      await app.close()
+    })()
+    return closing
+  }
+  return { url, port, app, io, state, close }
+}
