@@ -10,5 +10,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
     server: { deps: { inline: [/vant/] } },
+    setupFiles: ['tests/setup/dom.ts'],
   },
 })

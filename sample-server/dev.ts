@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path'
 // `npm run dev`: Vite with hot reload on PORT, the sample servers on PORT+1 behind its proxy,
 // so the app still sees one origin.
 import { fileURLToPath } from 'node:url'
@@ -21,7 +22,7 @@ proxy[`^${IM_PATH}(/|$|\\?)`] = { target: sample.url, ws: true }
 
 const vite = await createServer({
   root: REPO_DIR,
-  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  configFile: resolve(dirname(fileURLToPath(import.meta.url)), '../vite.config.ts'),
   server: { port, host, strictPort: true, proxy },
 })
 await vite.listen()

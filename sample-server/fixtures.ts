@@ -1,7 +1,8 @@
+import { dirname, resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
+export const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), './fixtures/') + '/'
 
 const cache = new Map<string, unknown>()
 

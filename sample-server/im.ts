@@ -1,3 +1,4 @@
+import { URL } from 'node:url'
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { ServerState } from './state'

@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -36,8 +37,8 @@ export interface SampleServer {
   close(): Promise<void>
 }
 
-export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const DEFAULT_DIST_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist/') + '/'
 
 const MB = 1024 * 1024
 

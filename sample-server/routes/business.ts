@@ -1,6 +1,18 @@
 import type { SamplePlugin } from '../http'
+import login from './business/login'
+import permission from './business/permission'
+import inpatient from './business/inpatient'
+import outpatient from './business/outpatient'
+import reports from './business/reports'
+import orders from './business/orders'
+import consultation from './business/consultation'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
-const plugin: SamplePlugin = async (_app, _opts) => {}
+// One module per feature, so each keeps its own endpoints and fixtures.
+const plugin: SamplePlugin = async (app, opts) => {
+  for (const feature of [login, permission, inpatient, outpatient, reports, orders, consultation]) {
+    await feature(app, opts)
+  }
+}
 
 export default plugin

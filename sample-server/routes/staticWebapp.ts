@@ -1,9 +1,10 @@
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveDir, type SamplePlugin } from '../http'
 
 // Chronic-disease web pages (MbH5Url), served from public/static_webapp when present.
 const plugin: SamplePlugin = async (app) => {
-  await serveDir(app, fileURLToPath(new URL('../public/static_webapp/', import.meta.url)))
+  await serveDir(app, resolve(dirname(fileURLToPath(import.meta.url)), '../public/static_webapp/'))
 }
 
 export default plugin

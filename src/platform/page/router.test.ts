@@ -75,7 +75,7 @@ describe('page stack', () => {
     await navigateTo({ url: '/p/b?id=7' })
     await settle()
     expect(events).toEqual(['a.load', 'a.show', 'a.hide', 'b.load', 'b.show'])
-    expect(getCurrentPages()[1]!.vm.$data.q).toEqual({ id: '7' })
+    expect((getCurrentPages()[1]!.vm.$data as any).q).toEqual({ id: '7' })
 
     events.length = 0
     await navigateBack()

@@ -1,0 +1,73 @@
+// Browser roads: the built app on the sample servers, driven in the system's Chromium with
+// a phone viewport, the app's time zone and a fixed clock.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createSampleServer, type SampleServer } from '../../sample-server/server'
+
+export const PHONE = { width: 390, height: 844 }
+export const FIXED_NOW = new Date('2026-03-02T09:30:00+08:00')
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Road {
+  server: SampleServer
+  browser: Browser
+  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null }): Promise<{
+    context: BrowserContext
+    page: Page
+  }>
+  close(): Promise<void>
+}
+
+export async function startRoad(): Promise<Road> {
+  const server = await createSampleServer({ port: 0, quiet: true })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return {
+    server,
+    browser,
+    async phone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        userAgent: opts.userAgent ?? ANDROID_UA,
+        ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+      })
+      const page = await context.newPage()
+      await page.clock.install({ time: FIXED_NOW })
+      return { context, page }
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page-frame:not(.page-frame--hidden)').last()
+}

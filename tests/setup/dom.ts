@@ -1,0 +1,16 @@
+// Page and request tests talk to a sample server of their own, started in-process. The
+// page's address is that server's origin, so the app's default server bases point at it.
+import { afterAll } from 'vitest'
+import { createSampleServer, type SampleServer } from '../../sample-server/server'
+
+declare global {
+  // eslint-disable-next-line no-var
+  var sampleServer: SampleServer
+}
+
+if (typeof window !== 'undefined') {
+  const server = await createSampleServer({ port: 0, distDir: null, quiet: true })
+  globalThis.sampleServer = server
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
+  afterAll(() => server.close())
+}
