@@ -29,8 +29,9 @@ export const NO_TOKEN_PATHS: string[] = [
 export const SESSION_EXPIRED = '-11'
 
 function relativePath(path: string): string | null {
+  const local = path.replace(/^\/(wl|sy)(?=\/)/, '')
   for (const { base, under } of TOKEN_CHECKED) {
-    if (path.startsWith(base + under)) return path.slice(base.length)
+    if (local.startsWith(base + under)) return local.slice(base.length)
   }
   return null
 }

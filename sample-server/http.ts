@@ -62,8 +62,12 @@ export function jsonField<T>(fields: Fields, name: string, fallback: T): T {
   }
 }
 
+/** The medical community whose server answers: each has its own path prefix. */
+export type Community = 'cl' | 'wl' | 'sy'
+
 export interface PluginOptions {
   state: ServerState
+  community: Community
 }
 
 /** Every server base is one of these, registered under its prefix. */

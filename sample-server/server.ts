@@ -11,7 +11,7 @@ import { checkToken } from './auth'
 import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
 import { fail, type UploadedPart } from './http'
 import { createIm } from './im'
-import { isServerPath, SERVER_BASES } from './routes'
+import { isServerPath, COMMUNITY_BASES } from './routes'
 import { createState, type ServerState } from './state'
 
 export { issueToken, revokeToken, revokeUser, type ServerState, type SessionUser } from './state'
@@ -99,8 +99,8 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
     return reply.code(404).send(fail('not found'))
   })
 
-  await app.register(controls, { prefix: CONTROL_PREFIX, state })
-  for (const { prefix, plugin } of SERVER_BASES) await app.register(plugin, { prefix, state })
+  await app.register(controls, { prefix: CONTROL_PREFIX, state, community: 'cl' })
+  for (const { prefix, plugin, community } of COMMUNITY_BASES) await app.register(plugin, { prefix, state, community })
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
 
   const io = createIm(app.server, state)

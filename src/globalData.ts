@@ -1,10 +1,12 @@
+import { im, type IM } from '@/components/im'
+
 // The app object's shared fields. They live in memory only and start afresh with every
 // app process; storageHelper mirrors stored values here under their key names.
 
 export interface GlobalData {
   curPat: any
   linkMans: any[] | undefined
-  im: any
+  im: IM
   isChatPage?: unknown
   headerHeight?: number
   statusBarHeight?: number
@@ -14,7 +16,7 @@ export interface GlobalData {
 export const globalData: GlobalData = {
   curPat: {},
   linkMans: undefined,
-  im: null,
+  im,
 }
 
 const FIXED_FIELDS = new Set(['im', 'judgeRecord', 'register', 'unregister', 'onReceiveMessage', 'onKickOut'])

@@ -1,4 +1,4 @@
-import type { SamplePlugin } from '../http'
+import type { Community, SamplePlugin } from '../http'
 import business from './business'
 import chat from './chat'
 import rtc from './rtc'
@@ -24,7 +24,17 @@ export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin 
   { prefix: '/outside', plugin: outside },
 ]
 
-export const SERVER_PREFIXES = SERVER_BASES.map((b) => b.prefix)
+/**
+ * The second and third communities run their own servers; here they sit under a prefix of
+ * their own on the same origin (the first community's server has none).
+ */
+export const COMMUNITY_PREFIXES: Record<Community, string> = { cl: '', wl: '/wl', sy: '/sy' }
+
+export const COMMUNITY_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin; community: Community }> = (
+  Object.entries(COMMUNITY_PREFIXES) as [Community, string][]
+).flatMap(([community, root]) => SERVER_BASES.map((b) => ({ prefix: root + b.prefix, plugin: b.plugin, community })))
+
+export const SERVER_PREFIXES = COMMUNITY_BASES.map((b) => b.prefix)
 
 export function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))

@@ -7,6 +7,8 @@ import { configureRouter, PageHost, resetRouter, setData, stack } from '@/platfo
 import { resolveRoute } from '@/routes'
 import { setStorageSync } from '@/platform/storage'
 import { resetGlobalData } from '@/globalData'
+import AuiLoading from '@/components/common/AuiLoading.vue'
+import BgTip from '@/components/common/BgTip.vue'
 
 export const server = () => globalThis.sampleServer
 
@@ -41,7 +43,13 @@ let host: VueWrapper | null = null
 export function mountPages(): VueWrapper {
   host?.unmount()
   configureRouter(resolveRoute)
-  host = mount(PageHost, { attachTo: document.body, global: { config: { globalProperties: { setData } as any } } })
+  host = mount(PageHost, {
+    attachTo: document.body,
+    global: {
+      components: { auiLoading: AuiLoading, 'aui-loading': AuiLoading, bgTip: BgTip, 'bg-tip': BgTip },
+      config: { globalProperties: { setData } as any },
+    },
+  })
   return host
 }
 
