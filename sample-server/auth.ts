@@ -20,8 +20,8 @@ export const TOKEN_CHECKED: ReadonlyArray<{ base: string; under: string }> = [
  * An entry ending in "/" admits everything below it.
  */
 export const NO_TOKEN_PATHS: string[] = [
-  'miniapp/user/login',
-  'miniapp/hospital/list',
+  'miniapp/login/normal',
+  'miniapp/login/loadHospitalList',
   'miniapp/meeting/getOpenId',
   'miniapp/epidemicSituation/',
 ]

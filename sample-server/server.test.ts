@@ -47,7 +47,7 @@ describe('sToken', () => {
   })
 
   it('lets the no-token paths through', async () => {
-    for (const p of ['/kvrx_svr/miniapp/user/login', '/kvrx_svr/miniapp/epidemicSituation/save']) {
+    for (const p of ['/kvrx_svr/miniapp/login/normal', '/kvrx_svr/miniapp/epidemicSituation/save']) {
       expect((await (await form(p, {})).json()).msg).not.toBe('-11')
     }
   })

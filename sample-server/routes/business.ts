@@ -1,6 +1,7 @@
 import type { SamplePlugin } from '../http'
 import login from './business/login'
 import departments from './business/departments'
+import images from './business/images'
 import permission from './business/permission'
 import inpatient from './business/inpatient'
 import outpatient from './business/outpatient'
@@ -11,7 +12,7 @@ import consultation from './business/consultation'
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [login, departments, permission, inpatient, outpatient, reports, orders, consultation]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation]) {
     await feature(app, opts)
   }
 }
