@@ -41,7 +41,7 @@ describe('sToken', () => {
     const { data } = await post('/__test/session', { user: { YHDM: 'd01', YHXM: '测试' } })
     expect(data.token).toMatch(/^[0-9a-f]{32}$/)
     const live = await form(LOADDEPTS, {}, { sToken: data.token })
-    expect(live.status).toBe(404) // past the check; no endpoint yet
+    expect(await live.json()).not.toEqual({ code: -1, msg: '-11' }) // past the check
     await post('/__test/revoke', { token: data.token })
     expect((await (await form(LOADDEPTS, {}, { sToken: data.token })).json()).msg).toBe('-11')
   })
