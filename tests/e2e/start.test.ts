@@ -13,5 +13,9 @@ test('the built app opens on the splash page, whatever the address says', async 
   await page.goto(road.server.url + '/?somewhere=else#/pages/index/menu')
   await topPage(page).waitFor()
   assert.equal(await topPage(page).getAttribute('data-route'), 'pages/splash/splash')
+  // the installed app's name picks the edition, which is kept under app_info
+  await page.waitForFunction(() => localStorage.getItem('app_info') !== null)
+  const edition = JSON.parse((await page.evaluate(() => localStorage.getItem('app_info'))) ?? 'null')
+  assert.equal(edition.app_name, '衡舟医生版')
   await context.close()
 })
