@@ -137,3 +137,30 @@ describe('page stack', () => {
     expect(stack.map((e) => e.route)).toEqual(['p/a'])
   })
 })
+
+describe('refresh and reach-bottom', () => {
+  it('tells the page of a pull-down and of reaching the bottom once per arrival', async () => {
+    const calls: string[] = []
+    const listPage = definePage({
+      onPullDownRefresh() {
+        calls.push('refresh')
+      },
+      onReachBottom() {
+        calls.push('bottom')
+      },
+      render: () => h('div', 'list'),
+    })
+    configureRouter(() => ({ meta: { enablePullDownRefresh: true, onReachBottomDistance: 50 }, load: async () => listPage }))
+    await reLaunch({ url: '/p/list' })
+    await settle()
+    const body = host.find('.page-body')
+    await body.trigger('scroll')
+    await body.trigger('scroll')
+    const { startPullDownRefresh, stopPullDownRefresh } = await import('./router')
+    startPullDownRefresh()
+    expect(stack[0]!.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(stack[0]!.refreshing).toBe(false)
+    expect(calls).toEqual(['bottom', 'refresh'])
+  })
+})
