@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSampleServer, type SampleServer } from '../../server'
+import { issueToken } from '../../state'
+import { describeGrant, resetPermissions } from './permission'
+
+let s: SampleServer
+let token: string
+
+beforeAll(async () => {
+  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
+  token = issueToken(s.state, { YHDM: '9001', YHXM: '王管理', yydm: 'H001' })
+})
+afterAll(() => s.close())
+beforeEach(() => resetPermissions(s.state))
+
+async function call(path: string, fields: Record<string, string | number>, base = '/kvrx_svr/') {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const r = await fetch(s.url + base + 'miniapp/permission/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: token },
+    body,
+  })
+  return r.json() as Promise<{ code: number; msg: string; data?: any }>
+}
+
+const page = (yydm: string, currentPage: number, extra: Record<string, string> = {}) =>
+  call('queryPermissions', { yydm, pageSize: 10, currentPage, ...extra })
+
+const RECORD = JSON.stringify({ permission: 3, hosList: { H001: { inDepts: [{ KSDM: 101, KSMC: '心血管内科' }] } } })
+
+describe('staff list', () => {
+  it.each([
+    ['H001', [10, 10, 4, 0]],
+    ['H002', [10, 2, 0]],
+    ['H003', [10, 0]],
+  ])('%s pages out its grants', async (yydm, sizes) => {
+    for (const [i, size] of sizes.entries()) expect((await page(yydm, i + 1)).data).toHaveLength(size)
+  })
+
+  it('searches name or account and describes each grant', async () => {
+    expect((await page('H001', 1, { keyHoswords: '林晓' })).data.map((r: any) => r.yhdm)).toEqual(['1002'])
+    const [row] = (await page('H001', 1, { keyHoswords: '1005' })).data
+    expect(Object.keys(row)).toEqual(['pk', 'yydm', 'yhdm', 'yhxm', 'permission', 'permisssionText'])
+    expect(JSON.parse(row.permission)).toEqual({
+      permission: 19,
+      hosList: { H001: { inDepts: [{ KSDM: -1, KSMC: '全部科室' }], outDepts: [{ KSDM: -1, KSMC: '全部科室' }] } },
+    })
+    expect(row.permisssionText).toBe('菜单：住院医生站、门诊医生站、病种管理；澄澜县人民医院：住院[全部科室]，门诊[全部科室]')
+  })
+
+  it('answers only for a hospital of its own community', async () => {
+    expect((await page('W001', 1)).code).toBe(-1)
+    const wl = await call('queryPermissions', { yydm: 'W001', currentPage: 1 }, '/wl/kvrx_svr/')
+    expect(wl.data).toHaveLength(10)
+  })
+})
+
+describe('changes are seen by the next list', () => {
+  it('creates, updates and deletes a grant', async () => {
+    const created = await call('createPermission', { yydm: 'H001', yhdm: '1025', yhxm: '魏晨曦', permission: RECORD, authorizer: '9001', authorizerYydm: 'H001' })
+    expect(created.code).toBe(0)
+    let [row] = (await page('H001', 1, { keyHoswords: '1025' })).data
+    expect(row.permission).toBe(RECORD)
+
+    const changed = JSON.stringify({ permission: 4, hosList: {} })
+    expect((await call('updatePermission', { pk: row.pk, permission: changed, updateYhdm: '9001', updateYydm: 'H001' })).code).toBe(0)
+    ;[row] = (await page('H001', 1, { keyHoswords: '1025' })).data
+    expect(row.permisssionText).toBe('菜单：视频会议')
+
+    expect((await call('deletePermission', { permissionFk: row.pk })).code).toBe(0)
+    expect((await page('H001', 1, { keyHoswords: '1025' })).data).toEqual([])
+    expect((await call('deletePermission', { permissionFk: row.pk })).code).toBe(-1)
+  })
+
+  it.each([
+    ['an account of another hospital', { yydm: 'H002', yhdm: '1025', yhxm: '魏晨曦' }, '该医院没有此账号'],
+    ['a name of another account', { yydm: 'H001', yhdm: '1025', yhxm: '陶海宁' }, '姓名与账号不符'],
+    ['a member granted already', { yydm: 'H001', yhdm: '1001', yhxm: '陈思远' }, '该职员已添加权限，请勿重复添加'],
+    ['a record that is not JSON', { yydm: 'H001', yhdm: '1025', yhxm: '魏晨曦', permission: '{' }, '权限格式错误'],
+  ])('refuses %s', async (_n, fields, msg) => {
+    expect(await call('createPermission', { permission: RECORD, ...fields })).toEqual({ code: -1, msg })
+  })
+})
+
+describe('name lookup', () => {
+  it.each([
+    ['1025', 'H001', 0, '魏晨曦'],
+    ['  1025 ', 'H001', 0, '魏晨曦'],
+    ['1025', 'H002', -1, undefined],
+    ['9001', 'H001', 0, '王管理'],
+  ])('%j at %s', async (YHDM, yydm, code, name) => {
+    const res = await call('queryYhxmByYhdm', { YHDM, yydm })
+    expect(res.code).toBe(code)
+    expect(res.data).toBe(name)
+  })
+})
+
+it('a description skips hospitals with no department and names unknown hospitals by code', () => {
+  const text = JSON.stringify({ permission: 512, hosList: { H002: {}, X9: { outDepts: [{ KSDM: 1, KSMC: '甲' }] } } })
+  expect(describeGrant(text, 'cl')).toBe('菜单：监管确认；X9：门诊[甲]')
+})
