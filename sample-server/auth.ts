@@ -23,7 +23,11 @@ export const NO_TOKEN_PATHS: string[] = [
   'miniapp/login/normal',
   'miniapp/login/loadHospitalList',
   'miniapp/meeting/getOpenId',
+  // the document downloader cannot send a header: its token comes in the query
+  'miniapp/report/tjReportDetail',
   'miniapp/epidemicSituation/',
+  // loaded by the web view, which sends the token in the query instead
+  'miniapp/emrbl/preview/',
 ]
 
 export const SESSION_EXPIRED = '-11'
