@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, fieldsOf, isUploadedPart, ok, type Fields, type SamplePlugin } from './http'
+import { imControls } from './im-controls'
 import { issueToken, pushLog, revokeToken, type Fault, type ServerState, type SessionUser } from './state'
 
 export const CONTROL_PREFIX = '/__test'
@@ -115,4 +116,6 @@ export const controls: SamplePlugin = async (app, { state }) => {
     const path = (request.query as Record<string, unknown>).path
     return ok(typeof path === 'string' && path ? state.log.filter((e) => e.path === path) : state.log)
   })
+
+  await app.register(imControls, { prefix: '/im', state, community: 'cl' })
 }

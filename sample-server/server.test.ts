@@ -4,6 +4,7 @@ import io from 'socket.io-client'
 import WebSocket from 'ws'
 import { createSampleServer, issueToken, type SampleServer } from './server'
 import { isLoopback } from './controls'
+import { userSigFor } from './identity'
 
 let s: SampleServer
 
@@ -108,7 +109,7 @@ describe('request log', () => {
 
 describe('IM', () => {
   it('a Socket.IO 2 client connects over WebSocket with its query', async () => {
-    const client = io(s.url, { path: '/IM', transports: ['websocket'], query: { userId: 'u1', org: 'o1' }, reconnection: false })
+    const client = io(s.url, { path: '/IM', transports: ['websocket'], query: { userId: 'u1', org: 'o1', userSig: userSigFor('u1') }, reconnection: false })
     await new Promise<void>((resolve, reject) => {
       client.on('connect', resolve)
       client.on('connect_error', reject)

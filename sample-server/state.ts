@@ -39,11 +39,87 @@ export interface ImConnection {
   disconnectedAt?: number
 }
 
+/** One entry of an IM user's contact list, as the IM server keeps it. */
+export interface ImLinkMan {
+  userId: string
+  oneselfUserId: string
+  userFk: string
+  nick: string
+  avatar: string
+  notRead: number
+  lastTime: number
+  lastPayload: string
+  lastMessageType: string
+  [key: string]: unknown
+}
+
+export interface ImMessageRecord {
+  pk: string
+  fromUser: string
+  toUser: string
+  type: string
+  payload: string
+  status: number
+  createTime: number
+}
+
+/** What an IM user is known by: the last connection's query, or the contact fixture. */
+export interface ImUser {
+  userId: string
+  nick: string
+  avatar: string
+  pk: string
+  org?: string
+}
+
+export interface ImStoredFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+  time: number
+}
+
+/** An event the IM server sent, with the acknowledgements that came back. */
+export interface ImSentEvent {
+  seq: number
+  to: string
+  socketId: string
+  event: string
+  args: unknown[]
+  time: number
+  acks: unknown[][]
+}
+
+/** A request a client sent, its acknowledgement function left out. */
+export interface ImReceivedRequest {
+  socketId: string
+  userId: string
+  event: string
+  args: unknown[]
+  time: number
+}
+
+export interface ImData {
+  connections: ImConnection[]
+  users: Map<string, ImUser>
+  /** contact lists by their owner's IM user id */
+  linkMans: Map<string, ImLinkMan[]>
+  messages: ImMessageRecord[]
+  /** uploaded message files by their server path */
+  files: Map<string, ImStoredFile>
+  sent: ImSentEvent[]
+  received: ImReceivedRequest[]
+}
+
+export function createImData(): ImData {
+  return { connections: [], users: new Map(), linkMans: new Map(), messages: [], files: new Map(), sent: [], received: [] }
+}
+
 export interface ServerState {
   sessions: Map<string, SessionUser>
   faults: Map<string, Fault>
   log: LogEntry[]
-  im: { connections: ImConnection[] }
+  im: ImData
   /** Mutable records of the business handlers, keyed by their own names. */
   data: Record<string, unknown>
 }
@@ -51,7 +127,7 @@ export interface ServerState {
 export const LOG_CAP = 2000
 
 export function createState(): ServerState {
-  return { sessions: new Map(), faults: new Map(), log: [], im: { connections: [] }, data: {} }
+  return { sessions: new Map(), faults: new Map(), log: [], im: createImData(), data: {} }
 }
 
 export function issueToken(state: ServerState, user: SessionUser): string {

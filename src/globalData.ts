@@ -16,7 +16,10 @@ export interface GlobalData {
 export const globalData: GlobalData = {
   curPat: {},
   linkMans: undefined,
-  im,
+  // read on use: the IM client's module imports this one, whichever of the two loads first
+  get im() {
+    return im
+  },
 }
 
 const FIXED_FIELDS = new Set(['im', 'judgeRecord', 'register', 'unregister', 'onReceiveMessage', 'onKickOut'])

@@ -6,6 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { pickEdition, type EditionRecord } from '@/config/editions'
 import { resolveRoute } from './routes'
 import { registerGlobalComponents } from './components/global'
+import './components/im/handlers'
 
 export const appProps = reactive<{ appVersion: string; appInfo: EditionRecord | null }>({
   appVersion: '',

@@ -1,6 +1,56 @@
-import type { SamplePlugin } from '../http'
+import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
+import { contactsOf, conversation, isMessageType, storedFile, storeFile } from '../im-store'
 
-// IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored pictures under file/.
-const plugin: SamplePlugin = async (_app, _opts) => {}
+// Stored files go back with their own type only when it cannot run as a page of this origin.
+const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
+
+function positive(v: string, fallback: number, max: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
+}
+
+// IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored files under file/.
+const plugin: SamplePlugin = async (app, { state }) => {
+  api(app, 'im/linkMan/queryLinkManList', (f) => {
+    const userId = str(f, 'userId')
+    if (!userId) return fail('缺少用户标识')
+    return ok(contactsOf(state.im, userId))
+  })
+
+  // newest first; the chat shows the page oldest first
+  api(app, 'im/message/queryMessageByUserId', (f) => {
+    const toUserId = str(f, 'toUserId')
+    const fromUserId = str(f, 'fromUserId')
+    if (!toUserId || !fromUserId) return fail('缺少用户标识')
+    const page = positive(str(f, 'currentPage'), 1, 10000)
+    const size = positive(str(f, 'pageSize'), 30, 100)
+    return ok(conversation(state.im, fromUserId, toUserId, page, size))
+  })
+
+  api(
+    app,
+    'im/userFile/uploadMessageFile',
+    (f) => {
+      const file = f.file
+      if (!isUploadedPart(file) || !file.size) return fail('请选择文件')
+      const type = str(f, 'type')
+      if (!isMessageType(type) || type === 'MSG_TEXT') return fail('文件类型错误')
+      const path = storeFile(state.im, { filename: file.filename, mimetype: file.mimetype, data: file.data })
+      return ok({ path })
+    },
+    ['POST'],
+  )
+
+  app.get('/file/*', async (request, reply) => {
+    const path = (request.params as { '*'?: string })['*'] ?? ''
+    const stored = storedFile(state.im, path)
+    if (!stored) return reply.code(404).send(fail('not found'))
+    const safe = SAFE_TYPES.test(stored.mimetype)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Type', safe ? stored.mimetype : 'application/octet-stream')
+    if (!safe) reply.header('Content-Disposition', 'attachment')
+    return reply.send(stored.data)
+  })
+}
 
 export default plugin

@@ -1,0 +1,69 @@
+// Test controls of the IM server, under /__test/im/ (loopback only, as every control):
+// push an event or a chat message to a user, kick a user out, drop a user's connection,
+// and read what was connected, sent, acknowledged and asked.
+import { fail, fieldsOf, jsonField, ok, str, type SamplePlugin } from './http'
+import { currentSocket, deliverMessage, imRuntimeOf, sendTo, SIGNED_IN_ELSEWHERE } from './im'
+import { isMessageType } from './im-store'
+import { createImData } from './state'
+
+// Events the app acknowledges; pushed with an acknowledgement unless told otherwise.
+const ACKED = new Set(['RECEIVE_MESSAGE', 'RECEIVE_INSTRUCT'])
+
+export const imControls: SamplePlugin = async (app, { state }) => {
+  app.post('/push', async (request, reply) => {
+    const f = fieldsOf(request)
+    const userId = str(f, 'userId')
+    const event = str(f, 'event')
+    const args = jsonField<unknown>(f, 'args', [])
+    if (!userId || !event || !Array.isArray(args)) return reply.code(400).send(fail('userId, event and args (a list) required'))
+    const socket = currentSocket(state, userId)
+    if (!socket) return reply.code(409).send(fail('user not connected'))
+    const ack = f.ack === undefined ? ACKED.has(event) : f.ack === true || f.ack === 'true'
+    return ok({ seq: sendTo(state, socket, event, args, ack).seq })
+  })
+
+  // a chat message as the server relays it: stored, counted in both lists, handed over
+  app.post('/message', async (request, reply) => {
+    const f = fieldsOf(request)
+    const fromUser = str(f, 'fromUser')
+    const toUser = str(f, 'toUser')
+    const type = str(f, 'type') || 'MSG_TEXT'
+    const payload = str(f, 'payload')
+    if (!fromUser || !toUser || !isMessageType(type) || !payload) {
+      return reply.code(400).send(fail('fromUser, toUser and payload required'))
+    }
+    const { message, sent } = deliverMessage(state, fromUser, toUser, type, payload)
+    return ok({ message, seq: sent?.seq ?? null })
+  })
+
+  app.post('/kick', async (request, reply) => {
+    const f = fieldsOf(request)
+    const socket = currentSocket(state, str(f, 'userId'))
+    if (!socket) return reply.code(409).send(fail('user not connected'))
+    return ok({ seq: sendTo(state, socket, 'KICK_OUT', [str(f, 'reason') || SIGNED_IN_ELSEWHERE]).seq })
+  })
+
+  // the connection breaks as a network would break it: the client reconnects by itself
+  app.post('/drop', async (request, reply) => {
+    const userId = str(fieldsOf(request), 'userId')
+    const runtime = imRuntimeOf(state)
+    if (!runtime) return reply.code(409).send(fail('no IM server'))
+    let dropped = 0
+    for (const socket of runtime.io.of('/').sockets.values()) {
+      if (userId && socket.data.userId !== userId) continue
+      socket.conn.close()
+      dropped++
+    }
+    return ok({ dropped })
+  })
+
+  app.get('/log', async () => {
+    const { connections, sent, received } = state.im
+    return ok({ connections, sent, received })
+  })
+
+  app.post('/reset', async () => {
+    Object.assign(state.im, createImData())
+    return ok()
+  })
+}
