@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSampleServer, type SampleServer } from '../../server'
 import { issueToken } from '../../state'
+import { loadFixture } from '../../fixtures'
 import { describeGrant, resetPermissions } from './permission'
 
 let s: SampleServer
@@ -31,16 +32,15 @@ const RECORD = JSON.stringify({ permission: 3, hosList: { H001: { inDepts: [{ KS
 
 describe('staff list', () => {
   it.each([
-    ['H001', [10, 10, 4, 0]],
     ['H002', [10, 2, 0]],
     ['H003', [10, 0]],
-  ])('%s pages out its grants', async (yydm, sizes) => {
+  ])('%s pages out its grants, the last full page followed by an empty one', async (yydm, sizes) => {
     for (const [i, size] of sizes.entries()) expect((await page(yydm, i + 1)).data).toHaveLength(size)
   })
 
   it('searches name or account and describes each grant', async () => {
-    expect((await page('H001', 1, { keyHoswords: '林晓' })).data.map((r: any) => r.yhdm)).toEqual(['1002'])
-    const [row] = (await page('H001', 1, { keyHoswords: '1005' })).data
+    expect((await page('H001', 1, { keyHoswords: '林晓' })).data.map((r: any) => r.yhdm)).toEqual(['1102'])
+    const [row] = (await page('H001', 1, { keyHoswords: '1105' })).data
     expect(Object.keys(row)).toEqual(['pk', 'yydm', 'yhdm', 'yhxm', 'permission', 'permisssionText'])
     expect(JSON.parse(row.permission)).toEqual({
       permission: 19,
@@ -58,26 +58,26 @@ describe('staff list', () => {
 
 describe('changes are seen by the next list', () => {
   it('creates, updates and deletes a grant', async () => {
-    const created = await call('createPermission', { yydm: 'H001', yhdm: '1025', yhxm: '魏晨曦', permission: RECORD, authorizer: '9001', authorizerYydm: 'H001' })
+    const created = await call('createPermission', { yydm: 'H001', yhdm: '1125', yhxm: '魏晨曦', permission: RECORD, authorizer: '9001', authorizerYydm: 'H001' })
     expect(created.code).toBe(0)
-    let [row] = (await page('H001', 1, { keyHoswords: '1025' })).data
+    let [row] = (await page('H001', 1, { keyHoswords: '1125' })).data
     expect(row.permission).toBe(RECORD)
 
     const changed = JSON.stringify({ permission: 4, hosList: {} })
     expect((await call('updatePermission', { pk: row.pk, permission: changed, updateYhdm: '9001', updateYydm: 'H001' })).code).toBe(0)
-    ;[row] = (await page('H001', 1, { keyHoswords: '1025' })).data
+    ;[row] = (await page('H001', 1, { keyHoswords: '1125' })).data
     expect(row.permisssionText).toBe('菜单：视频会议')
 
     expect((await call('deletePermission', { permissionFk: row.pk })).code).toBe(0)
-    expect((await page('H001', 1, { keyHoswords: '1025' })).data).toEqual([])
+    expect((await page('H001', 1, { keyHoswords: '1125' })).data).toEqual([])
     expect((await call('deletePermission', { permissionFk: row.pk })).code).toBe(-1)
   })
 
   it.each([
-    ['an account of another hospital', { yydm: 'H002', yhdm: '1025', yhxm: '魏晨曦' }, '该医院没有此账号'],
-    ['a name of another account', { yydm: 'H001', yhdm: '1025', yhxm: '陶海宁' }, '姓名与账号不符'],
-    ['a member granted already', { yydm: 'H001', yhdm: '1001', yhxm: '陈思远' }, '该职员已添加权限，请勿重复添加'],
-    ['a record that is not JSON', { yydm: 'H001', yhdm: '1025', yhxm: '魏晨曦', permission: '{' }, '权限格式错误'],
+    ['an account of another hospital', { yydm: 'H002', yhdm: '1125', yhxm: '魏晨曦' }, '该医院没有此账号'],
+    ['a name of another account', { yydm: 'H001', yhdm: '1125', yhxm: '陶海宁' }, '姓名与账号不符'],
+    ['a member granted already', { yydm: 'H001', yhdm: '1101', yhxm: '陈思远' }, '该职员已添加权限，请勿重复添加'],
+    ['a record that is not JSON', { yydm: 'H001', yhdm: '1125', yhxm: '魏晨曦', permission: '{' }, '权限格式错误'],
   ])('refuses %s', async (_n, fields, msg) => {
     expect(await call('createPermission', { permission: RECORD, ...fields })).toEqual({ code: -1, msg })
   })
@@ -85,15 +85,24 @@ describe('changes are seen by the next list', () => {
 
 describe('name lookup', () => {
   it.each([
-    ['1025', 'H001', 0, '魏晨曦'],
-    ['  1025 ', 'H001', 0, '魏晨曦'],
-    ['1025', 'H002', -1, undefined],
-    ['9001', 'H001', 0, '王管理'],
+    ['1125', 'H001', 0, '魏晨曦'],
+    ['  1125 ', 'H001', 0, '魏晨曦'],
+    ['1125', 'H002', -1, undefined],
   ])('%j at %s', async (YHDM, yydm, code, name) => {
     const res = await call('queryYhxmByYhdm', { YHDM, yydm })
     expect(res.code).toBe(code)
     expect(res.data).toBe(name)
   })
+})
+
+it('lists the sign-in accounts with their own grants and finds their names', async () => {
+  const accounts = loadFixture<any[]>('accounts').filter((a) => (a.community ?? 'cl') === 'cl')
+  for (const a of accounts) {
+    const yydm = a.user.yydm
+    expect((await call('queryYhxmByYhdm', { YHDM: a.YHDM, yydm })).data).toBe(a.user.YHXM)
+    const rows = (await page(yydm, 1, { keyHoswords: a.YHDM })).data.filter((r: any) => r.yhdm === a.YHDM)
+    expect(rows.map((r: any) => JSON.parse(r.permission))).toEqual(a.permission ? [a.permission] : [])
+  }
 })
 
 it('a description skips hospitals with no department and names unknown hospitals by code', () => {

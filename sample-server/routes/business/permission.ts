@@ -4,7 +4,8 @@ import { departmentsOf, hospitalsOf, type DeptRow } from '../../hospitals'
 import type { ServerState } from '../../state'
 
 // Business server: staff permission administration. Grants live in memory per community,
-// seeded from the fixture's staff directory, so a change is seen by the next list.
+// seeded from the sign-in accounts and the fixture's staff directory, so a change is seen by
+// the next list.
 
 interface Profile {
   permission: number
@@ -22,6 +23,15 @@ interface DirectoryRow {
 interface StaffFixture {
   profiles: Record<string, Profile>
   staff: Record<string, DirectoryRow[]>
+}
+
+/** The fields read of a sign-in account (its own fixture). */
+interface Account {
+  YHDM?: string
+  name?: string
+  community?: string
+  user?: { YHXM?: string; yydm?: string }
+  permission?: unknown
 }
 
 interface HosGrant {
@@ -75,9 +85,21 @@ function depts(yydm: string, kind: 'in' | 'out', pick: Profile['in']): DeptRow[]
   return departmentsOf(yydm, kind).slice(0, pick)
 }
 
+function accountsOf(community: Community): Account[] {
+  const all = loadFixture<Account[]>('accounts')
+  return (Array.isArray(all) ? all : []).filter((a) => (a.community ?? 'cl') === community && a.YHDM && a.user?.yydm)
+}
+
 function seed(community: Community): Store {
   const { profiles, staff } = loadFixture<StaffFixture>('permission-staff')
   const grants: Grant[] = []
+  const add = (yydm: string, yhdm: string, yhxm: string, record: object) =>
+    grants.push({ pk: String(10001 + grants.length), yydm, yhdm, yhxm, permission: JSON.stringify(record), authorizer: '9001', authorizerYydm: 'H001' })
+
+  // the sign-in accounts' own grants come first, as they were made first
+  for (const a of accountsOf(community)) {
+    if (a.permission && typeof a.permission === 'object') add(a.user!.yydm!, a.YHDM!, a.user?.YHXM ?? a.name ?? '', a.permission)
+  }
   for (const { yydm } of hospitalsOf(community)) {
     for (const row of staff[yydm] ?? []) {
       const profile = row.grant ? profiles[row.grant] : undefined
@@ -87,16 +109,7 @@ function seed(community: Community): Store {
       const outDepts = depts(yydm, 'out', profile.out)
       if (inDepts.length) entry.inDepts = inDepts
       if (outDepts.length) entry.outDepts = outDepts
-      const hosList = entry.inDepts || entry.outDepts ? { [yydm]: entry } : {}
-      grants.push({
-        pk: String(10001 + grants.length),
-        yydm,
-        yhdm: row.yhdm,
-        yhxm: row.yhxm,
-        permission: JSON.stringify({ permission: profile.permission, hosList }),
-        authorizer: '9001',
-        authorizerYydm: 'H001',
-      })
+      add(yydm, row.yhdm, row.yhxm, { permission: profile.permission, hosList: entry.inDepts || entry.outDepts ? { [yydm]: entry } : {} })
     }
   }
   return { nextPk: 10001 + grants.length, grants }
@@ -108,8 +121,12 @@ function storeOf(state: ServerState, community: Community): Store {
   return state.data[key] as Store
 }
 
-function directory(yydm: string): DirectoryRow[] {
-  return loadFixture<StaffFixture>('permission-staff').staff[yydm] ?? []
+/** The hospital's staff by account: the sign-in accounts and the fixture's directory. */
+function directory(community: Community, yydm: string): DirectoryRow[] {
+  const accounts = accountsOf(community)
+    .filter((a) => a.user!.yydm === yydm)
+    .map((a) => ({ yhdm: a.YHDM!, yhxm: a.user?.YHXM ?? a.name ?? '' }))
+  return [...accounts, ...(loadFixture<StaffFixture>('permission-staff').staff[yydm] ?? [])]
 }
 
 function parseRecord(text: string): { permission: number; hosList: Record<string, HosGrant> } | null {
@@ -178,7 +195,7 @@ const plugin: SamplePlugin = async (app, opts) => {
 
   api(app, 'miniapp/permission/queryYhxmByYhdm', (f) => {
     const yhdm = str(f, 'YHDM').trim()
-    const found = directory(str(f, 'yydm')).find((s) => s.yhdm === yhdm)
+    const found = directory(community, str(f, 'yydm')).find((s) => s.yhdm === yhdm)
     return found ? ok(found.yhxm) : fail('未查询到该职员')
   })
 
@@ -188,7 +205,7 @@ const plugin: SamplePlugin = async (app, opts) => {
     const yhxm = str(f, 'yhxm')
     const text = str(f, 'permission')
     if (!isHospital(yydm)) return fail('未找到医院')
-    const person = directory(yydm).find((s) => s.yhdm === yhdm)
+    const person = directory(community, yydm).find((s) => s.yhdm === yhdm)
     if (!person) return fail('该医院没有此账号')
     if (person.yhxm !== yhxm) return fail('姓名与账号不符')
     if (!parseRecord(text)) return fail('权限格式错误')
