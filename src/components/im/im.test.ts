@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { Conf } from '@/config/conf'
@@ -150,6 +151,35 @@ describe('connection', () => {
     await new Promise((r) => setTimeout(r, 30))
     expect(got).toEqual(['a', 'b'])
     im.off('RECEIVE_METTING_MESSAGE', h)
+  })
+
+  it('asks for WebSocket only, and gives up an attempt that hangs after 60000 ms', async () => {
+    // a server that takes the connection and never answers it
+    const sockets: Socket[] = []
+    let asked = ''
+    const silent = createServer((s) => {
+      sockets.push(s)
+      s.on('data', (d) => (asked += d.toString()))
+    })
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r))
+    Conf.ImSocketIoUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/IM`
+    const timeouts: unknown[] = []
+    const onTimeout = (ms: unknown) => timeouts.push(ms)
+    im.on('connect_timeout', onTimeout)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    im.login(STAFF.appId, STAFF.org, STAFF.userId, STAFF.nick, null, identity().userSig)
+    await waitTurns(() => asked.includes('\r\n\r\n'))
+    expect(asked).toMatch(/^GET \/IM\/\?[^ ]*transport=websocket/)
+    expect(asked).toMatch(/upgrade: websocket/i)
+    vi.advanceTimersByTime(59999)
+    expect(timeouts).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(timeouts).toEqual([60000])
+    im.logout()
+    vi.useRealTimers()
+    im.off('connect_timeout', onTimeout)
+    for (const s of sockets) s.destroy()
+    await new Promise((r) => silent.close(r))
   })
 
   it('refuses a wrong signature: no connection, an error event', async () => {
