@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { initPropertiesByCity } from '@/config/city'
+import { navigateTo } from '@/platform/page'
+import { hideLoading, isLoadingShown } from '@/platform/ui'
+import { resetClient, server, signIn, until } from '../../../tests/setup/harness'
+import { back, H001_SWITCHES, openPage, storeHandOver, topFrame } from '../../../tests/setup/reportPages'
+
+beforeEach(() => {
+  resetClient()
+  initPropertiesByCity('望川市')
+  signIn()
+})
+afterEach(() => hideLoading())
+
+const iframe = () => topFrame().querySelector('iframe')
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('imaging viewer', () => {
+  it.each([
+    ['an 18-character ID card', '330102195801011234', '330102195801011234'],
+    ['a 15-character one', '330102580101123', '-9999'],
+    ['an empty one', '', '-9999'],
+    ['none', undefined, '-9999'],
+  ])('opens for %s', async (_n, idCardNo, tail) => {
+    storeHandOver({ BRXM: '王建国', idCardNo }, H001_SWITCHES)
+    await openPage('/pages/report/pacs')
+    expect(iframe()!.getAttribute('src')).toBe(server().url + '/kvrx_svr/viewer/pacs?no=' + tail)
+  })
+
+  it('covers the viewer\'s first load from 600 ms on until it ends', async () => {
+    storeHandOver(undefined, { ...H001_SWITCHES, pacs: 'https://pacs.example/view?no=' })
+    await openPage('/pages/report/pacs')
+    expect(iframe()!.getAttribute('src')).toBe('https://pacs.example/view?no=330102195801011234')
+    await wait(450)
+    expect(isLoadingShown()).toBe(false)
+    await until(() => isLoadingShown())
+    iframe()!.dispatchEvent(new Event('load'))
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('puts up no box for a viewer that loaded within 600 ms', async () => {
+    storeHandOver()
+    await openPage('/pages/report/pacs')
+    iframe()!.dispatchEvent(new Event('load'))
+    await wait(700)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('takes the box down when the page is left', async () => {
+    storeHandOver()
+    await openPage('/pages/report/rptBox')
+    await navigateTo({ url: '/pages/report/pacs' })
+    await until(() => isLoadingShown())
+    await back()
+    expect(isLoadingShown()).toBe(false)
+  })
+})
