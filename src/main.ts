@@ -3,6 +3,7 @@ import App from './App.vue'
 import { configureRouter, setData } from '@/platform/page'
 import { getAppProperties } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
+import { whenPrivacyAccepted } from '@/platform/privacy'
 import { pickEdition, type EditionRecord } from '@/config/editions'
 import { resolveRoute } from './routes'
 import { registerGlobalComponents } from './components/global'
@@ -29,4 +30,5 @@ getAppProperties((props) => {
   setStorageSync('app_info', edition)
 })
 
-app.mount('#app')
+// On Android the platform's privacy prompt comes before any page.
+whenPrivacyAccepted(() => app.mount('#app'))

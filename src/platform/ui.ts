@@ -1,9 +1,25 @@
 // Dialogs, toasts, the loading box and the action sheet, drawn with the mobile kit.
 import { createApp, h, ref } from 'vue'
 import { showDialog, showToast as kitToast, showLoadingToast, closeToast, ActionSheet } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
-import 'vant/es/action-sheet/style'
+// The styles one by one instead of the components' style entries: those pull in the icon
+// font (about 28 KB gzip of the first screen's 35 KB of style), which only the toast's
+// success and fail icons need; it loads with the first such toast.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-sheet/index.css'
+
+let iconFont: Promise<unknown> | null = null
+function loadIconFont(): void {
+  iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = null))
+}
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
 export const DEFAULT_CANCEL_TEXT = '取消'
@@ -57,6 +73,7 @@ export function showToast(opts: ToastOptions): void {
   if (icon === 'loading') {
     showLoadingToast({ message: opts.title, duration, forbidClick: !!opts.mask, className: 'app-toast' })
   } else {
+    if (icon !== 'none') loadIconFont()
     kitToast({
       message: opts.title,
       type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',

@@ -1,6 +1,7 @@
 // The one way a session ends: expiry, an expired-token answer, a missing token, the exit
 // and a sign-in elsewhere all come here, so nothing of the last user outlives it.
 import { resetGlobalData } from '@/globalData'
+import { removeStorageSync } from '@/platform/storage'
 import { clearAllStorage } from './storage'
 
 type EndHook = () => void
@@ -11,7 +12,14 @@ export function onSessionEnd(hook: EndHook): void {
   hooks.push(hook)
 }
 
-export function endSession(): void {
+/** The records that carry the session itself: the token and the IM identity. */
+export const SESSION_RECORDS = ['xSession', 'imInfo'] as const
+
+/**
+ * `keepRecords`: the user's own exit drops only the session's records and keeps the rest of
+ * the store (the next login's prefill, the city).
+ */
+export function endSession(opts: { keepRecords?: boolean } = {}): void {
   for (const hook of hooks) {
     try {
       hook()
@@ -19,6 +27,7 @@ export function endSession(): void {
       // one failing hook must not keep the store from being cleared
     }
   }
-  clearAllStorage()
+  if (opts.keepRecords) SESSION_RECORDS.forEach((key) => removeStorageSync(key))
+  else clearAllStorage()
   resetGlobalData()
 }

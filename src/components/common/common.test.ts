@@ -44,3 +44,30 @@ describe('bgTip', () => {
     expect(w.text()).toBe('暂无数据')
   })
 })
+
+describe('auiLoading layers', () => {
+  it.each([
+    [1, 2, 'ring', false],
+    [3, 1, 'squares', false],
+    [3, 2, 'squares', true],
+    [3, 4, 'squares', true],
+  ])('type %i theme %i: %s, page cover %j', async (type, theme, look, cover) => {
+    const w = mount(AuiLoading, { props: { type, theme } })
+    await w.vm.showLoading()
+    await w.vm.$nextTick()
+    expect(w.find(`.aui-loading--${look}`).exists()).toBe(true)
+    expect(w.find('.aui-loading--cover').exists()).toBe(cover)
+  })
+})
+
+describe('bgTip picture', () => {
+  it('takes the picture under ImgSvr as it stood when created, with the given space above', async () => {
+    const { Conf } = await import('@/config/conf')
+    const { initPropertiesByCity } = await import('@/config/city')
+    initPropertiesByCity('松屿市')
+    const w = mount(BgTip, { props: { msg: '暂无患者', pTop: '100px' } })
+    expect(w.find('img').attributes('src')).toBe(Conf.ImgSvr + 'resources/bgTip.png')
+    expect((w.element as HTMLElement).style.paddingTop).toBe('100px')
+    expect(w.text()).toBe('暂无患者')
+  })
+})

@@ -1,0 +1,239 @@
+// Draws the app's logos and the sample servers' pictures (menu tiles, login and selector
+// marks, community logos, backgrounds, the empty-state picture) as flat shapes and writes
+// them as PNG files. Run: npx tsx scripts/draw-icons.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+// ---- PNG -------------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+function encodePng(w: number, h: number, rgba: Float32Array): Buffer {
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    for (let x = 0; x < w * 4; x++) raw[y * (w * 4 + 1) + 1 + x] = Math.round(Math.min(1, Math.max(0, rgba[y * w * 4 + x]!)) * 255)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- shapes as signed distances (negative inside), one pixel of smoothing ----------------
+
+type Sdf = (x: number, y: number) => number
+type Rgba = [number, number, number, number]
+
+const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r
+const ring = (cx: number, cy: number, r: number, w: number): Sdf => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
+function box(x0: number, y0: number, x1: number, y1: number, radius = 0): Sdf {
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const hx = (x1 - x0) / 2 - radius
+  const hy = (y1 - y0) / 2 - radius
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hx
+    const qy = Math.abs(y - cy) - hy
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius
+  }
+}
+function segment(ax: number, ay: number, bx: number, by: number, w: number): Sdf {
+  return (x, y) => {
+    const px = x - ax
+    const py = y - ay
+    const dx = bx - ax
+    const dy = by - ay
+    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
+    return Math.hypot(px - dx * t, py - dy * t) - w / 2
+  }
+}
+function polyline(points: number[][], w: number): Sdf {
+  const parts = points.slice(1).map((p, i) => segment(points[i]![0]!, points[i]![1]!, p[0]!, p[1]!, w))
+  return (x, y) => Math.min(...parts.map((s) => s(x, y)))
+}
+function polygon(points: number[][]): Sdf {
+  return (x, y) => {
+    let d = Infinity
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i] as [number, number]
+      const [xj, yj] = points[j] as [number, number]
+      d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y))
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside ? -d : d
+  }
+}
+const union = (...s: Sdf[]): Sdf => (x, y) => Math.min(...s.map((f) => f(x, y)))
+const cut = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y))
+
+function hex(h: string, alpha = 1): Rgba {
+  const n = parseInt(h.replace('#', ''), 16)
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha]
+}
+
+class Picture {
+  readonly px: Float32Array
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.px = new Float32Array(w * h * 4)
+  }
+  /** Paints a shape; `colour` may vary over the picture (gradients). */
+  fill(shape: Sdf, colour: Rgba | ((x: number, y: number) => Rgba)): this {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const cover = Math.min(1, Math.max(0, 0.5 - shape(x + 0.5, y + 0.5)))
+        if (cover <= 0) continue
+        const c = typeof colour === 'function' ? colour(x, y) : colour
+        const a = c[3] * cover
+        const i = (y * this.w + x) * 4
+        const da = this.px[i + 3]!
+        const oa = a + da * (1 - a)
+        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k]! * a + this.px[i + k]! * da * (1 - a)) / oa : 0
+        this.px[i + 3] = oa
+      }
+    }
+    return this
+  }
+  save(path: string): void {
+    const file = resolve(ROOT, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, encodePng(this.w, this.h, this.px))
+  }
+}
+
+const all: Sdf = () => -1
+const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i]! - v) * t) as Rgba
+
+// ---- the pictures ------------------------------------------------------------------------
+
+const GREEN = hex('#2AA146')
+const WHITE = hex('#ffffff')
+
+/** A medical cross inside a rounded square: the editions' logos differ in colour and mark. */
+function logo(path: string, from: string, to: string, mark: 'leaf' | 'wave'): void {
+  const s = 220
+  const p = new Picture(s, s)
+  const a = hex(from)
+  const b = hex(to)
+  p.fill(box(0, 0, s, s, 44), (x, y) => mix(a, b, (x + y) / (2 * s)))
+  p.fill(union(box(92, 50, 128, 170, 8), box(50, 92, 170, 128, 8)), WHITE)
+  if (mark === 'leaf') p.fill(cut(circle(150, 150, 34), circle(170, 130, 34)), hex('#ffffff', 0.85))
+  else p.fill(ring(110, 110, 86, 6), hex('#ffffff', 0.55))
+  p.save(path)
+}
+
+/** A round tile picture with a white mark drawn by `mark`. */
+function tile(name: string, colour: string, mark: Sdf): void {
+  const p = new Picture(80, 80)
+  p.fill(circle(40, 40, 38), hex(colour))
+  p.fill(mark, WHITE)
+  p.save(`sample-server/public/img/resources/${name}.png`)
+}
+
+function pin(path: string, colour: Rgba): void {
+  const p = new Picture(32, 32)
+  p.fill(cut(union(circle(16, 12, 9), polygon([[8.5, 16], [23.5, 16], [16, 30]])), circle(16, 12, 3.5)), colour)
+  p.save(path)
+}
+
+function communityLogo(name: string, colour: string, accent: string): void {
+  const p = new Picture(96, 96)
+  p.fill(circle(48, 48, 46), hex(colour))
+  p.fill(ring(48, 48, 38, 3), hex(accent))
+  p.fill(union(box(41, 24, 55, 72, 3), box(24, 41, 72, 55, 3)), WHITE)
+  p.save(`sample-server/public/img/resources/login/hospitalLogo/${name}.png`)
+}
+
+function background(path: string, w: number, h: number, from: string, to: string): void {
+  const p = new Picture(w, h)
+  const a = hex(from)
+  const b = hex(to)
+  p.fill(all, (x) => mix(a, b, x / w))
+  p.fill(circle(w * 0.85, h * 0.1, h * 0.6), hex('#ffffff', 0.08))
+  p.fill(circle(w * 0.1, h * 1.05, h * 0.45), hex('#ffffff', 0.07))
+  p.fill(circle(w * 0.55, h * 0.95, h * 0.2), hex('#ffffff', 0.05))
+  p.save(path)
+}
+
+logo('public/static/app-icon/vqh-logo.png', '#34B557', '#1E8C3A', 'leaf')
+logo('public/static/app-icon/qnl-logo.png', '#3BA7E0', '#1F6FB8', 'wave')
+
+// home menu tiles
+tile('moveDoctor', '#3B9CF5', union(box(24, 30, 56, 58, 4), box(34, 22, 46, 30, 2), box(37, 36, 43, 52), box(32, 41, 48, 47)))
+tile('outpatient', '#2AA146', union(box(20, 24, 60, 56, 5), box(26, 56, 32, 62), box(48, 56, 54, 62), box(37, 31, 43, 49), box(31, 37, 49, 43)))
+tile('metting', '#F59A23', union(box(16, 28, 48, 54, 5), polygon([[50, 36], [64, 28], [64, 54], [50, 46]])))
+tile('resident', '#8E6CEF', union(circle(40, 30, 9), cut(circle(40, 60, 18), box(0, 60, 80, 80))))
+tile('inquiry', '#13C2C2', union(cut(box(18, 20, 62, 50, 8), box(26, 30, 54, 40, 3)), polygon([[28, 48], [40, 48], [26, 60]])))
+tile('chronicDisease', '#F5606E', polyline([[16, 42], [28, 42], [34, 28], [44, 54], [50, 38], [64, 38]], 5))
+tile('operations_management', '#5B7BF5', union(box(20, 44, 28, 60, 2), box(34, 32, 42, 60, 2), box(48, 22, 56, 60, 2)))
+tile('public_health', '#52B26B', cut(union(box(22, 20, 58, 46, 4), polygon([[22, 44], [58, 44], [40, 62]])), union(box(37, 26, 43, 44), box(31, 32, 49, 38))))
+tile('permission', '#E6A23C', union(cut(box(24, 36, 56, 60, 5), circle(40, 48, 4)), ring(40, 32, 10, 5)))
+tile('personal', '#409EFF', union(circle(40, 30, 10), cut(box(22, 44, 58, 64, 12), box(0, 64, 80, 80))))
+
+// header, marks and backgrounds
+background('sample-server/public/img/resources/background.png', 750, 300, '#2AA146', '#1C8A4E')
+background('sample-server/public/img/resources/chronic_disease/background.png', 750, 340, '#3AA8E8', '#2AA146')
+pin('sample-server/public/img/resources/address.png', WHITE)
+pin('sample-server/public/img/resources/login/location.png', GREEN)
+
+const sw = new Picture(32, 32)
+sw.fill(union(polyline([[6, 11], [24, 11]], 2.5), polygon([[22, 6], [28, 11], [22, 16]]), polyline([[8, 21], [26, 21]], 2.5), polygon([[10, 16], [4, 21], [10, 26]])), GREEN)
+sw.save('sample-server/public/img/resources/login/switch.png')
+
+const router = new Picture(32, 32)
+router.fill(cut(polygon([[4, 14], [28, 4], [18, 28], [15, 17]]), polygon([[9, 14], [23, 9], [17, 22], [15, 16]])), GREEN)
+router.save('sample-server/public/img/resources/router.png')
+
+const jt = new Picture(32, 32)
+jt.fill(polyline([[11, 7], [21, 16], [11, 25]], 3), GREEN)
+jt.save('sample-server/public/img/resources/jiantou.png')
+
+communityLogo('zqygt', '#2AA146', '#A8E0B7')
+communityLogo('wlygt', '#3B9CF5', '#B5D8FB')
+communityLogo('syygt', '#E6A23C', '#F6DDB3')
+
+// the empty-state picture: an open, empty box
+const tip = new Picture(300, 200)
+tip.fill(box(40, 176, 260, 186, 5), hex('#E9EEF2'))
+tip.fill(polygon([[70, 90], [230, 90], [214, 174], [86, 174]]), hex('#D5DEE6'))
+tip.fill(polygon([[70, 90], [150, 70], [230, 90], [150, 110]]), hex('#EDF1F5'))
+tip.fill(polygon([[70, 90], [40, 118], [120, 138], [150, 110]]), hex('#C3CED8'))
+tip.fill(polygon([[230, 90], [260, 118], [180, 138], [150, 110]]), hex('#C3CED8'))
+tip.fill(circle(150, 40, 10), hex('#D5DEE6'))
+tip.fill(circle(118, 28, 5), hex('#E3E9EE'))
+tip.fill(circle(182, 30, 6), hex('#E3E9EE'))
+tip.save('sample-server/public/img/resources/bgTip.png')

@@ -1,0 +1,127 @@
+// The platform's first-run privacy prompt on Android: shown before any page, once per
+// version. Its answer lives outside the app's key-value store (a cookie), since clearing
+// the store after an expired session must not bring the prompt back.
+import { settings } from '@/config/settings'
+import { getSystemInfoSync, quitApp } from './device'
+
+type Segment = string | { link: string; href: () => string }
+
+export interface PrivacyPrompt {
+  version: string
+  prompt: 'template'
+  title: string
+  message: Segment[][]
+  buttonAccept: string
+  buttonRefuse: string
+}
+
+export const PRIVACY_PROMPT: PrivacyPrompt = {
+  version: '1',
+  prompt: 'template',
+  title: '服务协议和隐私政策',
+  message: [
+    [
+      '请您务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向您提供服务，我们需要收集您的设备标识、操作日志等信息用于分析、优化应用性能。',
+    ],
+    [
+      '您可以阅读',
+      { link: '《服务协议》', href: () => settings.UserAgreementUrl },
+      '和',
+      { link: '《隐私政策》', href: () => settings.PrivacyPolicyUrl },
+      '了解详细信息。如您同意，请点击下面按钮开始接受我们的服务。',
+    ],
+  ],
+  buttonAccept: '同意',
+  buttonRefuse: '暂不使用',
+}
+
+const COOKIE = 'privacy_prompt'
+const TEN_YEARS = 10 * 365 * 24 * 3600
+
+export function acceptedVersion(): string {
+  const hit = document.cookie.split('; ').find((c) => c.startsWith(COOKIE + '='))
+  return hit ? decodeURIComponent(hit.slice(COOKIE.length + 1)) : ''
+}
+
+function remember(version: string): void {
+  document.cookie = `${COOKIE}=${encodeURIComponent(version)}; max-age=${TEN_YEARS}; path=/; SameSite=Strict`
+}
+
+export function needsPrivacyPrompt(): boolean {
+  return getSystemInfoSync().platform === 'android' && acceptedVersion() !== PRIVACY_PROMPT.version
+}
+
+const STYLE = `
+.privacy-prompt{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.5);font-family:inherit}
+.privacy-prompt__box{width:82%;max-width:340px;background:#fff;border-radius:12px;overflow:hidden}
+.privacy-prompt__title{margin:0;padding:20px 16px 8px;text-align:center;font-size:17px;font-weight:600;color:#222}
+.privacy-prompt__msg{margin:0;padding:4px 20px;font-size:14px;line-height:1.6;color:#555;text-indent:2em}
+.privacy-prompt__msg a{color:#2AA146;text-decoration:none}
+.privacy-prompt__btns{display:flex;margin-top:16px;border-top:1px solid #eee}
+.privacy-prompt__btns button{flex:1;height:48px;border:0;background:#fff;font-size:16px;color:#666}
+.privacy-prompt__btns button+button{border-left:1px solid #eee;color:#2AA146;font-weight:600}
+.privacy-ended{position:fixed;inset:0;background:#000}`
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = cls
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+function render(p: PrivacyPrompt, answer: (accepted: boolean) => void): HTMLElement {
+  const root = el('div', 'privacy-prompt')
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
+  const box = el('div', 'privacy-prompt__box')
+  box.appendChild(el('h2', 'privacy-prompt__title', p.title))
+  for (const paragraph of p.message) {
+    const para = el('p', 'privacy-prompt__msg')
+    for (const seg of paragraph) {
+      if (typeof seg === 'string') {
+        para.appendChild(document.createTextNode(seg))
+        continue
+      }
+      const a = el('a', '', seg.link)
+      a.href = seg.href()
+      a.target = '_blank'
+      a.rel = 'noopener noreferrer'
+      para.appendChild(a)
+    }
+    box.appendChild(para)
+  }
+  const buttons = el('div', 'privacy-prompt__btns')
+  const refuse = el('button', '', p.buttonRefuse)
+  const accept = el('button', '', p.buttonAccept)
+  refuse.type = accept.type = 'button'
+  refuse.addEventListener('click', () => answer(false))
+  accept.addEventListener('click', () => answer(true))
+  buttons.append(refuse, accept)
+  box.appendChild(buttons)
+  root.appendChild(box)
+  return root
+}
+
+/** Runs `start` at once, or once the user has accepted the prompt; a refusal ends the app. */
+export function whenPrivacyAccepted(start: () => void): void {
+  if (!needsPrivacyPrompt()) {
+    start()
+    return
+  }
+  const style = document.createElement('style')
+  style.textContent = STYLE
+  document.head.appendChild(style)
+  const node = render(PRIVACY_PROMPT, (accepted) => {
+    node.remove()
+    if (accepted) {
+      remember(PRIVACY_PROMPT.version)
+      start()
+    } else {
+      const ended = el('div', 'privacy-ended')
+      ended.dataset.testid = 'app-ended'
+      document.body.appendChild(ended)
+      quitApp()
+    }
+  })
+  document.body.appendChild(node)
+}
