@@ -1,0 +1,29 @@
+// One list of a visit's records, asked once when the page opens, behind the page's overlay
+// or the platform's loading box.
+import { shallowRef } from 'vue'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { req } from '@/utils/request'
+import { useOverlay } from '../report/overlay'
+import { storedHospital } from '../report/reportKinds'
+
+type Row = Record<string, any>
+
+export function useVisitList(opts: { url: string; loading: 'overlay' | 'box' }) {
+  const { auiLoading, showOverlay, hideOverlay } = useOverlay()
+  const list = shallowRef<Row[]>([])
+
+  function load(fields: Record<string, unknown>): void {
+    if (opts.loading === 'overlay') showOverlay()
+    else showLoading({ title: '加载中...', mask: true })
+    req<Row[]>({
+      url: opts.url,
+      data: { ...fields, yydm: storedHospital().yydm },
+      success: (res) => {
+        if (res && res.code === 0 && Array.isArray(res.data)) list.value = res.data
+      },
+      complete: () => (opts.loading === 'overlay' ? hideOverlay() : hideLoading()),
+    })
+  }
+
+  return { auiLoading, list, load }
+}
