@@ -93,13 +93,15 @@ describe('onKickOut', () => {
     ['a page over the menu', ['/pages/index/menu', '/pages/patient/patientList']],
   ])('signed in elsewhere, %s: IM out, session gone, login page with the notice', async (_n, pages) => {
     await connectAs()
+    await until(() => Array.isArray(globalData.linkMans))
     await reLaunch({ url: pages[0]! })
     for (const url of pages.slice(1)) await navigateTo({ url })
     onKickOut('用户重复登录')
     await until(() => topRoute() === 'pages/login/login' && dialog() !== null)
     expect(dialog()).toEqual({ title: '提示', message: '当前账号已在其他设备上登陆。', buttons: ['确定'] })
-    expect(hasStorage('xSession')).toBe(false)
-    expect([getStorageSync('imInfo').userId, getStorageSync('MEDICAL_INTEGRATION_CITY_KEY')]).toEqual([STAFF.userId, '望川市'])
+    // the session's records and the last user's contacts go; the rest of the store stays
+    expect([hasStorage('xSession'), hasStorage('imInfo'), globalData.linkMans]).toEqual([false, false, undefined])
+    expect([getStorageSync('xHospital').yydm, getStorageSync('MEDICAL_INTEGRATION_CITY_KEY')]).toEqual(['H001', '望川市'])
     await until(() => im.isDisconnected())
     expect(received('LOGOUT')).toHaveLength(1)
   })

@@ -4,11 +4,10 @@
 import { onAppLaunch } from '@/app'
 import { globalData } from '@/globalData'
 import { navigateBack, reLaunch } from '@/platform/page'
-import { removeStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { createImResult, formatDate } from '@/utils/format'
 import { LOGIN_ROUTE } from '@/utils/request'
-import { onSessionEnd } from '@/utils/session'
+import { endSession, onSessionEnd } from '@/utils/session'
 import { EventMap, im } from './index'
 import type { ImMessage, ImMessageEnvelope, LinkMan } from './types'
 
@@ -71,7 +70,8 @@ export function onReceiveMessage(envelope: ImMessageEnvelope, ack?: (result: unk
 export function onKickOut(reason: unknown): void {
   if (reason !== SIGNED_IN_ELSEWHERE) return
   im.logout()
-  removeStorageSync('xSession')
+  // the session's own records go (the token and the IM identity), the rest of the store stays
+  endSession({ keepRecords: true })
   navigateBack({
     delta: 1,
     complete: () => {

@@ -114,6 +114,7 @@ export class IM {
     this.loadSeq++
     if (!this.socket) return
     if (this.socket.connected) {
+      if (this.loggingOut) return
       // the server ends the connection; nothing may reconnect it afterwards
       this.loggingOut = true
       this.socket.emit(ApiMap.LOGOUT)
