@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startRoad, topPage, type Road } from './harness'
+import { skipPrivacyPrompt } from './login-helpers'
 
 let road: Road
 before(async () => {
@@ -10,6 +11,7 @@ after(async () => road?.close())
 
 test('the built app opens on the splash page, whatever the address says', async () => {
   const { page, context } = await road.phone()
+  await skipPrivacyPrompt(context, road.server.url)
   await page.goto(road.server.url + '/?somewhere=else#/pages/index/menu')
   await topPage(page).waitFor()
   assert.equal(await topPage(page).getAttribute('data-route'), 'pages/splash/splash')
