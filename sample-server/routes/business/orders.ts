@@ -30,7 +30,8 @@ interface OrdersFixture {
 }
 
 const DAY = 86400000
-const CHINA = 8 * 3600000
+const HOUR = 3600000
+const CHINA = 8 * HOUR
 
 function chinaDay(now: number): number {
   return Math.floor((now + CHINA) / DAY)
@@ -38,6 +39,20 @@ function chinaDay(now: number): number {
 
 function chinaTime(ms: number): string {
   return new Date(ms + CHINA).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** "2026-02-20 10:12:00" in China time as milliseconds, or NaN. */
+function chinaMs(text: unknown): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text ?? ''))
+  return m ? Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)) - CHINA : NaN
+}
+
+/** The stay the orders fall in: a known patient's admission to discharge (or three days on). */
+function stayOf(patient: { RYRQ?: unknown; CYRQ?: unknown } | undefined): [number, number] {
+  const from = chinaMs(patient?.RYRQ)
+  if (Number.isNaN(from)) return [Date.now() - 4 * DAY, Date.now()]
+  const to = chinaMs(patient?.CYRQ)
+  return [from, Number.isNaN(to) ? from + 3 * DAY : to]
 }
 
 /** "{day-3}" is the date three days ago, "{dayc-3}" the same without hyphens. */
@@ -57,6 +72,12 @@ export function fillDates<T>(value: T, today: number): T {
 const plugin: SamplePlugin = async (app) => {
   const fixture = loadFixture<OrdersFixture>('orders')
   const { inpatient, outpatient } = fixture
+  // the patients and visits of the lists, so that orders and records fall in their stay or day
+  const inpatients = new Map(loadFixture<{ patients: Row[] }>('inpatients').patients.map((p) => [String(p.JZHM), p]))
+  const visitDays = new Map<string, number>()
+  for (const p of loadFixture<{ patients: { visits?: Row[] }[] }>('outpatients').patients) {
+    for (const v of p.visits ?? []) visitDays.set(String(v.JZXH), Math.floor((chinaMs(v.KSSJ) + CHINA) / DAY))
+  }
 
   // Orders in server order, oldest first: the page reads them from either end.
   api(app, 'miniapp/prescribe/represcribe', (fields) => {
@@ -65,17 +86,18 @@ const plugin: SamplePlugin = async (app) => {
     const zyh = str(fields, 'zyh')
     const counts = inpatient.byPatient[zyh] ?? inpatient.counts
     const n = counts[`${type}-${state}`] ?? 0
-    const now = Date.now()
+    const [from, to] = stayOf(inpatients.get(zyh))
+    const step = Math.min(5 * HOUR, (to - from) / (n + 1))
     const rows: Row[] = []
     for (let i = 0; i < n; i++) {
       const t = inpatient.templates[i % inpatient.templates.length]!
-      const start = now - (n - i) * 5 * 3600000
+      const start = from + (i + 1) * step
       rows.push({
         ...t,
         KZSJ: chinaTime(start),
         YSMC: inpatient.doctors[i % inpatient.doctors.length],
         HSMC: state === '0' ? '' : inpatient.nurses[i % inpatient.nurses.length],
-        TZSJ: state === '4' ? chinaTime(start + 2 * 3600000) : '',
+        TZSJ: state === '4' ? chinaTime(start + step / 2) : '',
         ZYH: zyh,
         YZLX: Number(type),
         YZZT: Number(state),
@@ -87,7 +109,7 @@ const plugin: SamplePlugin = async (app) => {
   function visitList(name: keyof OrdersFixture['outpatient']['byVisit'][string], fields: Fields): Row[] {
     const jzxh = str(fields, 'JZXH')
     const rows = outpatient.byVisit[jzxh]?.[name] ?? outpatient[name]
-    return fillDates(rows, chinaDay(Date.now())).map((r) => (name === 'prescriptions' ? { ...r, JZXH: jzxh } : r))
+    return fillDates(rows, visitDays.get(jzxh) ?? chinaDay(Date.now())).map((r) => (name === 'prescriptions' ? { ...r, JZXH: jzxh } : r))
   }
 
   api(app, 'miniapp/outClinic/getDispute', (fields) => ok(visitList('dispute', fields)))

@@ -1,7 +1,7 @@
 import { api, fail, ok, str, type Fields, type SamplePlugin } from '../../http'
 import { loadFixture } from '../../fixtures'
 import { sessionOf } from '../../state'
-import { compact, dayText, escapeHtml, inRange, STAND_IN_CSP } from '../../reportDates'
+import { compact, dayNumber, dayText, escapeHtml, inRange, STAND_IN_CSP } from '../../reportDates'
 
 // Business server: lab, health-check, film and ECG report lists, the lab items, the
 // health-check document and stand-ins for the hospitals' imaging and film viewers.
@@ -27,6 +27,12 @@ interface ReportsFixture {
 
 const DEFAULT_NAME = '患者'
 
+interface LabPatient {
+  patientName: string
+  gender: unknown
+  patientAge: unknown
+}
+
 /** The templates a patient has: a keyed patient lists the keys of theirs. */
 function templatesOf(kind: KindFixture, patientKey: string): Template[] {
   const keys = patientKey ? kind.byPatient[patientKey] : undefined
@@ -39,6 +45,29 @@ function range(fields: Fields) {
 
 function idCard(fields: Fields): string | null {
   return str(fields, 'idCardNo') || null
+}
+
+export interface PatientFacts {
+  /** "1" male, "2" female */
+  gender: string
+  age: number
+  ageUnit: '岁' | '月' | '天'
+}
+
+/** Sex and age on a given day, read from an 18-character ID card; null without one. */
+export function factsOf(idCardNo: string, onDay: number): PatientFacts | null {
+  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{2}(\d)[\dX]$/i.exec(idCardNo)
+  if (!m) return null
+  const birth = dayNumber(`${m[1]}-${m[2]}-${m[3]}`)
+  if (Number.isNaN(birth) || birth > onDay) return null
+  const [by, bm, bd] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const [ty, tm, td] = dayText(onDay).split('-').map(Number) as [number, number, number]
+  const years = ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0)
+  const months = (ty - by) * 12 + tm - bm - (td < bd ? 1 : 0)
+  const gender = Number(m[4]) % 2 === 1 ? '1' : '2'
+  if (years >= 1) return { gender, age: years, ageUnit: '岁' }
+  if (months >= 1) return { gender, age: months, ageUnit: '月' }
+  return { gender, age: onDay - birth, ageUnit: '天' }
 }
 
 /** A short PDF page, enough for a document viewer to open. */
@@ -83,8 +112,8 @@ const FILM_SVG =
 
 const plugin: SamplePlugin = async (app, opts) => {
   const fixture = loadFixture<ReportsFixture>('reports')
-  // names of the patients whose lab reports were listed, for the items' header fields
-  const labNames = ((opts.state.data['reports.labNames'] as Map<string, string> | undefined) ??= new Map())
+  // the patients whose lab reports were listed, for the items' header fields
+  const labPatients = ((opts.state.data['reports.labPatients'] as Map<string, LabPatient> | undefined) ??= new Map())
 
   api(app, 'miniapp/report/inspectionReportList', (fields) => {
     const dated = inRange(templatesOf(fixture.lab, str(fields, 'inpatientId')), range(fields).start, range(fields).end)
@@ -93,12 +122,16 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok(
       dated.map(({ row, day }) => {
         const reportId = 'A' + compact(day) + row.key
-        labNames.set(reportId, patientName)
+        const facts = factsOf(str(fields, 'idCardNo'), day)
+        const patient = {
+          patientName,
+          gender: facts?.gender ?? row.gender,
+          patientAge: facts ? facts.age + facts.ageUnit : row.patientAge,
+        }
+        labPatients.set(reportId, patient)
         return {
           reportId,
-          patientName,
-          gender: row.gender,
-          patientAge: row.patientAge,
+          ...patient,
           chargeType: row.chargeType,
           bedNo: row.bedNo,
           speciminType: row.speciminType,
@@ -118,9 +151,10 @@ const plugin: SamplePlugin = async (app, opts) => {
     if (!m || !row) return ok([])
     const head = {
       reportId,
-      patientName: labNames.get(reportId) ?? DEFAULT_NAME,
+      patientName: DEFAULT_NAME,
       gender: row.gender,
       patientAge: row.patientAge,
+      ...labPatients.get(reportId),
       chargeType: row.chargeType,
       bedNo: row.bedNo,
       speciminType: row.speciminType,
@@ -167,6 +201,9 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok(
       dated.map(({ row, day }) => {
         const time = `${dayText(day)} ${row.time}`
+        const facts = factsOf(str(fields, 'idCardNo'), day)
+        // the template says whether this server sends the sex as a number or as text
+        const sex = facts ? (typeof row.PatientSex === 'string' ? facts.gender : Number(facts.gender)) : row.PatientSex
         const reportAt = new Date(Date.parse(time.replace(' ', 'T') + 'Z') + Number(row.reportHours) * 3600000)
         return {
           StudyIuid: `1.2.840.113619.2.55.3.${compact(day)}.${Number(row.key)}`,
@@ -174,8 +211,8 @@ const plugin: SamplePlugin = async (app, opts) => {
           PatientId: row.PatientId,
           PatientName: str(fields, 'patientName') || DEFAULT_NAME,
           BedNo: row.BedNo,
-          PatientAge: row.PatientAge,
-          PatientSex: row.PatientSex,
+          PatientAge: facts ? facts.age + facts.ageUnit : row.PatientAge,
+          PatientSex: sex,
           IdCardNo: row.withIdCard ? idCard(fields) : null,
           OrderDoctor: row.OrderDoctor,
           DepartMent: row.DepartMent,
@@ -193,13 +230,14 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok(
       dated.map(({ row, day }) => {
         const code = 'XD' + compact(day) + row.key
+        const facts = factsOf(str(fields, 'idCardNo'), day)
         return {
           ApplyCode: code,
           ReportProp: row.ReportProp,
           PatName: str(fields, 'patientName') || DEFAULT_NAME,
-          PGender: row.PGender,
-          PatientAge: row.PatientAge,
-          AgeUnit: row.AgeUnit,
+          PGender: facts ? (facts.gender === '1' ? '男' : '女') : row.PGender,
+          PatientAge: facts ? (typeof row.PatientAge === 'string' ? String(facts.age) : facts.age) : row.PatientAge,
+          AgeUnit: facts?.ageUnit ?? row.AgeUnit,
           IDCard: str(fields, 'idCardNo'),
           ApplyDepartMent: row.ApplyDepartMent,
           CheckDepartMent: row.CheckDepartMent,

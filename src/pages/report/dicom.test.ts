@@ -43,7 +43,14 @@ describe('film list', () => {
     expect(second).toContain('性\u2003\u2003别:男')
     expect(second).toContain('身份证号:(暂未登记)')
     expect(cards('dicom-card')[1]!.querySelector('.report-card__grey')!.textContent).toBe('(暂未登记)')
-    expect(third).toContain('性\u2003\u2003别:女')
+    expect(third).toContain('身份证号:' + PATIENT.idCardNo)
+  })
+
+  it('reads every sex but 1 as female', async () => {
+    storeHandOver({ BRXM: PATIENT.BRXM, BRBH: PATIENT.BRBH })
+    await openPage('/pages/report/dicom')
+    await answered(LIST)
+    expect(cards('dicom-card').map((c) => /性\u2003\u2003别:(.)/.exec(c.textContent!)![1])).toEqual(['男', '男', '女'])
   })
 
   it('bounds the start picker at 2017-01-01 while the quick picks reach 2015', async () => {

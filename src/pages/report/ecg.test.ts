@@ -28,7 +28,7 @@ describe('ECG list', () => {
     expect(sent).not.toHaveProperty('inpatientId')
     const text = cards('ecg-card')[0]!.textContent!.replace(/\s+/g, ' ')
     expect(text).toContain('申请单号:XD2026022701')
-    expect(text).toContain('年龄:67岁')
+    expect(text).toContain('年龄:68岁')
     expect(text).toContain('患者来源:住院')
   })
 

@@ -56,7 +56,6 @@ describe('lab list', () => {
     // a null bed hides the line, an empty one shows the label alone
     expect(second).not.toContain('床号')
     expect(third).toContain('床号:')
-    expect(third).toContain('性别:女')
     expect(topText()).not.toContain('暂无检验报告')
   })
 
@@ -82,6 +81,8 @@ describe('lab list', () => {
     expect(sent.idCardNo).toBe('')
     expect(sent).not.toHaveProperty('patientName')
     expect(sent).not.toHaveProperty('inpatientId')
+    // every sex but "1" reads as female
+    expect(cards('lab-card').map((c) => /性别:(.)/.exec(c.textContent!)![1])).toEqual(['男', '男', '女'])
   })
 
   it('reads the patient again each time it shows, and the detail opens with the report id', async () => {
