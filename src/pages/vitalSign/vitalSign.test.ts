@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/globalData'
+import { setStorageSync } from '@/platform/storage'
+import { fault, requestsTo, until } from '../../../tests/setup/harness'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+
+const chart = vi.hoisted(() => ({ showTipAt: vi.fn(), destroy: vi.fn(), draw: vi.fn() }))
+vi.mock('./temperatureChart', () => ({
+  chartWidth: (points: number, screen: number) => Math.max(screen, points * 56),
+  drawTemperatureChart: (...args: unknown[]) => {
+    chart.draw(...args)
+    return { showTipAt: chart.showTipAt, destroy: chart.destroy }
+  },
+}))
+
+const LIST = API + 'smtz/list'
+const DETAIL = API + 'smtz/detail'
+
+function patient(JZHM: string) {
+  globalData.curPat = { JZHM, RYRQ: '2026-02-20 10:12:00', CYRQ: null }
+}
+
+beforeEach(() => {
+  startAsDoctor()
+  setStorageSync('stoodHospital', { yydm: 'H001', yymc: '澄澜县人民医院' })
+  chart.draw.mockClear()
+  chart.showTipAt.mockClear()
+  chart.destroy.mockClear()
+})
+afterEach(finish)
+
+describe('vital-sign list and detail', () => {
+  it('lists the collection times and opens one, its time intact, as the detail title', async () => {
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignList')
+    await until(() => texts('.vital-list__rows li').length === 3 && !overlayShown())
+    expect(requestsTo(LIST)[0]!.body).toMatchObject({ zyh: 'ZY2602200031', yydm: 'H001' })
+    expect(texts('.vital-list__rows li')[0]).toBe('1. 2026-03-01 08:00:00(采集次数: 2)')
+    expect(page().find('.vital-list__chart button').text()).toBe('查看体温趋势图')
+
+    await page().findAll('.vital-list__rows li')[0]!.trigger('click')
+    await until(() => topRoute() === 'pages/vitalSign/vitalSignDetail' && texts('.vital-detail__block').length === 2)
+    expect(title()).toBe('2026-03-01 08:00:00')
+    expect(requestsTo(DETAIL)[0]!.body.cjsj).toBe('2026-03-01 08:00:00')
+    expect(texts('.vital-detail__no')).toEqual(['1.', '2.'])
+    expect(texts('.vital-detail__head strong')).toEqual(['08:00:00', '08:30:00'])
+    expect(texts('.vital-detail__table tbody tr')[0]).toBe('体温36.8℃')
+    expect(texts('.vital-detail__table thead th')).toEqual(['体征项目', '体征内容', '体征项目', '体征内容'])
+  })
+
+  it.each([
+    ['one record shows no position', 1, 1, 0, false],
+    ['a time without records shows the empty picture', 2, 0, 0, true],
+  ])('%s', async (_n, row, blocks, numbers, empty) => {
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignList')
+    await until(() => texts('.vital-list__rows li').length === 3 && !overlayShown())
+    await page().findAll('.vital-list__rows li')[row]!.trigger('click')
+    await until(() => requestsTo(DETAIL).length === 1 && !overlayShown())
+    await until(() => texts('.vital-detail__block').length === blocks && page().find('.record-empty').exists() === empty)
+    expect(texts('.vital-detail__no')).toHaveLength(numbers)
+    if (empty) expect(page().find('.record-empty').text()).toBe('暂无数据')
+  })
+
+  it('shows the empty state and no button for a patient without signs', async () => {
+    patient('ZY2602250007')
+    await open('/pages/vitalSign/vitalSignList')
+    await until(() => texts('[data-testid="bg-tip"]').length === 1 && !overlayShown())
+    expect(texts('[data-testid="bg-tip"]')).toEqual(['暂无生命体征数据'])
+    expect(page().find('.vital-list__chart').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a failure answer', { mode: 'status' as const, status: 200, body: { code: -1, msg: 'x' } }],
+    ['a network failure', { mode: 'drop' as const }],
+  ])('after %s shows neither rows nor the empty state, and no overlay', async (_n, f) => {
+    fault(LIST, { ...f, times: 1 })
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignList')
+    await until(() => requestsTo(LIST).length === 1)
+    await until(() => !overlayShown())
+    expect(page().find('.vital-list__rows').exists()).toBe(false)
+    expect(page().find('[data-testid="bg-tip"]').exists()).toBe(false)
+    expect(page().find('.vital-list__chart').exists()).toBe(false)
+  })
+})
+
+describe('temperature chart', () => {
+  it('draws the readings that are numbers, within their bounds, and shows the touched point', async () => {
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/temperature')
+    await until(() => chart.draw.mock.calls.length === 1 && !overlayShown())
+    const [canvas, series, width] = chart.draw.mock.calls[0]!
+    expect((canvas as HTMLElement).tagName).toBe('CANVAS')
+    expect(series).toEqual({
+      labels: ['02-28 08:00', '02-28 14:00', '03-01 08:00', '03-01 14:00', '03-02 02:00', '03-02 06:00'],
+      values: [36.5, 37.2, 36.8, 38.4, 37.6, 36.9],
+      min: 36,
+      max: 38.9,
+    })
+    expect(width).toBeGreaterThanOrEqual(6 * 56)
+    expect(page().find('.temperature__title').text()).toBe('体温趋势图')
+    expect(page().find('.temperature__hint').text()).toBe('温馨提示：可左右拖动进行查看')
+
+    const touchEnd = new Event('touchend') as any
+    touchEnd.changedTouches = [{ clientX: 120, clientY: 200 }]
+    page().find('canvas').element.dispatchEvent(touchEnd)
+    expect(chart.showTipAt).toHaveBeenCalledWith(120)
+  })
+
+  it.each([
+    ['no readings', 'ZY2602250007'],
+    ['no reading that is a number', 'ZY2602280019'],
+  ])('shows the empty picture for %s', async (_n, JZHM) => {
+    patient(JZHM)
+    await open('/pages/vitalSign/temperature')
+    await until(() => page().find('.record-empty').exists() && !overlayShown())
+    expect(page().find('.record-empty').text()).toBe('暂无数据')
+    expect(page().find('canvas').exists()).toBe(false)
+    expect(chart.draw).not.toHaveBeenCalled()
+  })
+})
