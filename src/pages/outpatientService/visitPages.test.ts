@@ -23,12 +23,12 @@ const visitCards = () => [...topFrame().querySelectorAll<HTMLElement>('[data-tes
 /** label → value of each line pair of a card, labels with their blanks as drawn. */
 function fields(card: HTMLElement): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const pair of card.querySelectorAll('.visit-card__pair')) {
-    out[pair.querySelector('.visit-card__label')!.textContent!] = pair.querySelector('.visit-card__value')!.textContent!
+  for (const pair of card.querySelectorAll('.visit-record__pair')) {
+    out[pair.querySelector('.visit-record__label')!.textContent!] = pair.querySelector('.visit-record__value')!.textContent!
   }
   return out
 }
-const badge = (card: HTMLElement) => card.querySelector('.visit-card__badge')?.textContent
+const badge = (card: HTMLElement) => card.querySelector('.visit-record__badge')?.textContent
 const currentTab = () => topFrame().querySelector('[aria-current="page"]')?.textContent ?? null
 
 describe('diagnoses', () => {
@@ -38,7 +38,7 @@ describe('diagnoses', () => {
     expect(sentFields('miniapp/outClinic/getDispute')[0]).toMatchObject({ JZXH: '88001', yydm: 'H001' })
     expect(currentTab()).toBe('诊断信息')
     const cards = visitCards()
-    expect(cards[0]!.querySelector('.visit-card__title')!.textContent).toBe('澄澜县人民医院：诊断报告单')
+    expect(cards[0]!.querySelector('.visit-record__title')!.textContent).toBe('澄澜县人民医院：诊断报告单')
     expect(cards.map((c) => fields(c)['诊断单序号'])).toEqual(['1', '2', '3'])
     expect(cards.map((c) => fields(c)['报卡状态'])).toEqual(['不需报卡', '未报卡', '已报卡'])
     expect(cards.map((c) => fields(c)['是否提交'])).toEqual(['已提交', '未提交', '未提交'])
