@@ -129,11 +129,16 @@ test('"1001" reaches the menu with every tile; the tiles, gates and links open t
   await page.locator('.app-loading').waitFor({ state: 'hidden' })
 
   const opens: [string, string][] = [
+    ['住院医生站', 'pages/index/index'],
+    ['门诊医生站', 'pages/index/outpatientServiceIndex'],
     ['视频会议', 'pages/metting/menu'],
     ['居民管理', 'subpackages/chronicDisease/menu/residentManagement'],
     ['在线接诊', 'subpackages/inquiry/inquiry'],
+    ['病种管理', 'subpackages/chronicDisease/menu/diseaseManagement'],
+    ['运营统计', 'subpackages/chronicDisease/statistics/menu'],
     ['公共卫生', 'subpackages/ybs/h5Page'],
     ['处方审核', 'pages/recipe/recipeList'],
+    ['权限管理', 'subpackages/administrator/permission/list'],
     ['个人中心', 'subpackages/personal/personalMenu'],
   ]
   for (const [tile, route] of opens) {
