@@ -129,7 +129,7 @@ describe('inpatient orders', () => {
     const panel = document.querySelector('[data-testid="order-panel"]')!
     expect(panel.querySelector('.order-panel__name')!.textContent).toBe(name)
     expect([...panel.querySelectorAll('tbody td')].map((td) => td.textContent)).toEqual(cells)
-    ;(document.querySelector('.van-popup__close-icon') as HTMLElement).click()
+    ;(document.querySelector('.order-panel__close') as HTMLElement).click()
     await until(() => (document.querySelector('.order-panel') as HTMLElement | null)?.style.display === 'none')
   })
 
