@@ -11,6 +11,11 @@ declare global {
 if (typeof window !== 'undefined') {
   const server = await createSampleServer({ port: 0, distDir: null, quiet: true })
   globalThis.sampleServer = server
+  // happy-dom's history.back() leaves for its initial address on another origin, after which
+  // every server base points elsewhere; a browser stays on the page and sends the pop.
+  window.history.back = () => {
+    setTimeout(() => window.dispatchEvent(new Event('popstate')), 0)
+  }
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
   afterAll(() => server.close())
 }

@@ -6,12 +6,6 @@ import { closeDialog } from 'vant'
 import { editions, type EditionRecord } from '@/config/editions'
 import { dialog, mountPages, until } from './harness'
 
-// happy-dom's history.back() leaves for its initial address on another origin, after which
-// every server base points elsewhere; a browser stays on the page and sends the pop.
-window.history.back = () => {
-  setTimeout(() => window.dispatchEvent(new Event('popstate')), 0)
-}
-
 export function mountShell(edition: EditionRecord = editions.vqh, version = '1.4.3'): VueWrapper {
   const host = mountPages()
   const props = host.vm.$.appContext.config.globalProperties as Record<string, unknown>
