@@ -52,4 +52,15 @@ describe('ECG list', () => {
     expect(topFrame().querySelector('iframe')!.getAttribute('src')).toBe(Conf.EcgReqUrl + 'ReportECG.aspx?' + WEBPATH)
     expect(requestsTo(PREPARE)).toHaveLength(1)
   })
+
+  it('without an ECG server opens the report page, which says it cannot open', async () => {
+    await openPage('/pages/report/ecg')
+    await answered(LIST)
+    Conf.EcgReqUrl = ''
+    cards('ecg-card')[0]!.click()
+    await until(() => topRoute() === 'pages/report/ecgDetail')
+    expect(requestsTo(PREPARE)).toHaveLength(0)
+    expect(topFrame().querySelector('iframe')).toBeNull()
+    expect(topText()).toContain('无法打开该页面')
+  })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog } from 'vant'
+import { closeDialog, DatePicker, Picker } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { initPropertiesByCity } from '@/config/city'
 import { stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { answered, back, cards, fixClock, H001_SWITCHES, openPage, overlayShown, PATIENT, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
+import { answered, back, cards, fixClock, topFrame, H001_SWITCHES, openPage, overlayShown, PATIENT, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
 import DateRangeBar from './DateRangeBar.vue'
 
 const LIST = 'miniapp/report/inspectionReportList'
@@ -113,6 +113,23 @@ describe('lab list', () => {
     await emitBar('change', 'end', '2026-02-28')
     await answered(LIST, 2)
     expect(sentFields(LIST)[1]).toMatchObject({ start: '2025-03-01', end: '2026-02-28' })
+  })
+
+  it('takes the dates and quick picks chosen in the bar\'s pickers', async () => {
+    storeHandOver()
+    await open()
+    await answered(LIST)
+    ;(topFrame().querySelector('[data-testid="range-start"]') as HTMLElement).click()
+    await until(() => host.findAllComponents(DatePicker).length > 0)
+    host.findAllComponents(DatePicker).at(-1)!.vm.$emit('confirm', { selectedValues: ['2025', '06', '01'] })
+    await answered(LIST, 2)
+    expect(sentFields(LIST)[1]).toMatchObject({ start: '2025-06-01', end: '2026-03-02' })
+    ;(topFrame().querySelector('[data-testid="quick-pick"]') as HTMLElement).click()
+    await until(() => host.findAllComponents(Picker).length > 0)
+    expect(host.findAllComponents(Picker).at(-1)!.props('columns')).toHaveLength(12)
+    host.findAllComponents(Picker).at(-1)!.vm.$emit('confirm', { selectedValues: [0] })
+    await answered(LIST, 3)
+    expect(sentFields(LIST)[2]).toMatchObject({ start: '2026-01-01', end: '2026-03-02' })
   })
 
   it('loads a quick pick at once, without the span rule', async () => {
