@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { admittedOn, ageText, inpatientQuery, nursingLook, outpatientQuery, searchText } from './stationRules'
+import { admittedOn, ageText, inpatientCard, inpatientQuery, nursingLook, outpatientQuery, searchText } from './stationRules'
 
 const depts = (...codes: (string | number)[]) => codes.map((KSDM) => ({ KSDM, KSMC: String(KSDM) }))
 
@@ -58,4 +58,16 @@ describe('card', () => {
     [3, 'other'],
     [undefined, 'other'],
   ])('nursing level %j', (HLJB, look) => expect(nursingLook(HLJB)).toBe(look))
+})
+
+describe('ward card', () => {
+  it.each([
+    ['admitted today, level 1, serious', { HLJB: 1, RYQK: 1, RYRQ: '2026-03-02 01:00:00' }, 'ward-marks ward-marks--level1 ward-marks--today ward-marks--serious'],
+    ['another day, level 2', { HLJB: '2', RYQK: 2, RYRQ: '2026-02-20 10:12:00' }, 'ward-marks ward-marks--level2'],
+    ['level 0 and a serious condition as text', { HLJB: 0, RYQK: '1' }, 'ward-marks ward-marks--other ward-marks--serious'],
+  ])('%s', (_n, row, marks) => expect(inpatientCard(row, '2026-03-02').marks).toBe(marks))
+
+  it('shows a row without a bed number or a known sex with empty texts', () => {
+    expect(inpatientCard({ BRXM: '苏念', BRXB: '未知', CYBZ: 1 }, '2026-03-02')).toMatchObject({ bed: '', sex: '', sexLabel: '', out: true, name: '苏念' })
+  })
 })

@@ -82,3 +82,34 @@ export function isDischarged(cybz: unknown): boolean {
 export function sexPicture(brxb: unknown): string {
   return brxb === '男' ? 'man.png' : brxb === '女' ? 'woman.png' : ''
 }
+
+export function sexLabel(brxb: unknown): string {
+  return brxb === '男' || brxb === '女' ? brxb : ''
+}
+
+/** What one ward card shows, worked out once per row so that drawing a full ward stays cheap. */
+export interface InpatientCard {
+  bed: string
+  age: string
+  /** classes of the three marks: admitted today, the nursing level, a serious condition */
+  marks: string
+  out: boolean
+  sex: string
+  sexLabel: string
+  name: string
+}
+
+export function inpatientCard(row: Record<string, unknown>, today: string): InpatientCard {
+  let marks = 'ward-marks ward-marks--' + nursingLook(row.HLJB)
+  if (admittedOn(row, today)) marks += ' ward-marks--today'
+  if (String(row.RYQK) === '1') marks += ' ward-marks--serious'
+  return {
+    bed: row.CWHM == null ? '' : String(row.CWHM),
+    age: ageText(row),
+    marks,
+    out: isDischarged(row.CYBZ),
+    sex: sexPicture(row.BRXB),
+    sexLabel: sexLabel(row.BRXB),
+    name: row.BRXM == null ? '' : String(row.BRXM),
+  }
+}

@@ -13,8 +13,8 @@ const POINT_SPACING = 56
 const GREEN = '#2aa146'
 
 export interface TemperatureChart {
-  /** Shows the tooltip of the point nearest to a screen position (a lifted finger). */
-  showTipAt(clientX: number): void
+  /** Shows the tooltip of the point nearest to a screen position (a lifted finger); gives its text. */
+  showTipAt(clientX: number): string
   destroy(): void
 }
 
@@ -87,7 +87,7 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
   return {
     showTipAt(clientX) {
       const points = chart.getDatasetMeta(0).data
-      if (points.length === 0) return
+      if (points.length === 0) return ''
       const x = clientX - canvas.getBoundingClientRect().left
       let nearest = 0
       for (let i = 1; i < points.length; i++) {
@@ -98,6 +98,7 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
       chart.setActiveElements(active)
       chart.tooltip?.setActiveElements(active, { x: p.x, y: p.y })
       chart.update('none')
+      return tipText(series.labels[nearest] ?? '', series.values[nearest]!)
     },
     destroy() {
       chart.destroy()

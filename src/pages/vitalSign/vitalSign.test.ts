@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
 import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
 
-const chart = vi.hoisted(() => ({ showTipAt: vi.fn(), destroy: vi.fn(), draw: vi.fn() }))
+const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), destroy: vi.fn(), draw: vi.fn() }))
 vi.mock('./temperatureChart', () => ({
   chartWidth: (points: number, screen: number) => Math.max(screen, points * 56),
   drawTemperatureChart: (...args: unknown[]) => {
@@ -106,6 +106,7 @@ describe('temperature chart', () => {
     touchEnd.changedTouches = [{ clientX: 120, clientY: 200 }]
     page().find('canvas').element.dispatchEvent(touchEnd)
     expect(chart.showTipAt).toHaveBeenCalledWith(120)
+    await until(() => page().find('.temperature__tip').text() === '03-01 08:00 体温: 36.8°')
   })
 
   it.each([

@@ -1,0 +1,136 @@
+// The ward list on a slow phone: from the answer of a full ward (200 rows) to its cards on
+// screen (those in view; the list draws the rows on screen and keeps the room of the rest), and from a tap on a card to the patient's briefing on screen. Chromium with a phone
+// viewport and 4x CPU slowdown once signed in, the built app on the sample servers.
+import { chromium, type Page } from 'playwright-core'
+import { createSampleServer } from '../../sample-server/server'
+import { ANDROID_UA, findChromium, PHONE, topPage } from '../e2e/harness'
+import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from '../e2e/login-helpers'
+import type { Bench } from './run'
+
+const RUNS = 3
+const CPU_SLOWDOWN = 4
+const ROWS = 200
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
+const GIVEN = ['建国', '秀英', '志强', '桂兰', '海燕', '文博', '雨桐', '国平', '春梅', '立新']
+
+/** A full ward: every row bedded, the look of each varied as real wards are. */
+function fullWard(): Record<string, unknown>[] {
+  return Array.from({ length: ROWS }, (_, i) => ({
+    CWHM: String(i + 1).padStart(3, '0'),
+    BRXM: SURNAMES[i % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
+    BRXB: i % 2 ? '女' : '男',
+    RYNL: i % 17 === 0 ? '3天5小时' : `${20 + (i % 60)}岁`,
+    KSDM: i % 17 === 0 ? 415 : 101,
+    RYRQ: `2026-0${i % 3 === 0 ? 3 : 2}-0${1 + (i % 2)} 09:00:00`,
+    HLJB: i % 4,
+    RYQK: i % 5 === 0 ? 1 : 2,
+    CYBZ: i % 23 === 0 ? 1 : 0,
+    CYRQ: null,
+    JZHM: 'ZY2602200031',
+  }))
+}
+
+// Marks, in the page's own clock: when the ward's answer has been read and when its cards are
+// first on a painted frame; when a card is tapped and when the briefing is first painted.
+// Kept as text: the page runs it as it stands, untouched by the test's compiler.
+const MARKS = `(() => {
+  const w = window
+  const when = (done, key) => {
+    const frame = () => {
+      // a frame paints after its callbacks: the task queued here runs after that paint
+      if (done()) setTimeout(() => (w[key] = performance.now()), 0)
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }
+  const read = Response.prototype.text
+  Response.prototype.text = function () {
+    const url = this.url
+    return read.call(this).then((t) => {
+      if (url.includes('miniapp/patient/loadPats') && !w.answerAt) {
+        w.answerAt = performance.now()
+        // the list draws the rows on screen and holds the room of all the others
+        when(() => {
+          const grid = document.querySelector('[data-route="pages/index/index"] .station__grid')
+          return !!grid && grid.querySelector('[data-testid="patient-card"]') && grid.scrollHeight >= ${Math.ceil(ROWS / 3) * 80}
+        }, 'cardsAt')
+      }
+      return t
+    })
+  }
+  document.addEventListener('click', (e) => {
+    if (!e.target.closest || !e.target.closest('[data-testid="patient-card"]') || w.tapAt) return
+    w.tapAt = performance.now()
+    when(() => !!(document.querySelector('[data-route="pages/briefing/briefing"] .briefing__name') || {}).textContent, 'briefingAt')
+  }, true)
+})()`
+
+async function mark(page: Page, key: string): Promise<number> {
+  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k] > 0, key)
+  return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
+}
+
+async function once(page: Page, appUrl: string): Promise<{ cards: number; briefing: number }> {
+  await page.goto(appUrl)
+  await signInThroughUi(page, '1001', '123456')
+  // the slow phone from the home menu on: the sign-in has a measure of its own
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  await topPage(page).locator('.menu__tile', { hasText: '住院医生站' }).click()
+  await waitForRoute(page, 'pages/index/index')
+  const cards = (await mark(page, 'cardsAt')) - (await mark(page, 'answerAt'))
+
+  await topPage(page).locator('.aui-loading').waitFor({ state: 'detached' })
+  // every row can be reached: the last card is drawn once scrolled to
+  await page.evaluate(() => {
+    const body = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-body')].pop()!
+    body.scrollTop = body.scrollHeight
+  })
+  await topPage(page).locator(`[data-i="${ROWS - 1}"]`).waitFor()
+  await topPage(page).locator(`[data-i="${ROWS - 2}"]`).click()
+  const briefing = (await mark(page, 'briefingAt')) - (await mark(page, 'tapAt'))
+  return { cards, briefing }
+}
+
+const bench: Bench = async () => {
+  const server = await createSampleServer({ port: 0, quiet: true })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const path = '/kvrx_svr/miniapp/patient/loadPats'
+  const runs: { cards: number; briefing: number }[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      server.state.faults.set(path, { path, mode: 'status', status: 200, body: { code: 0, msg: '', data: { dataList: fullWard(), sum: ROWS, hospitalSum: ROWS } } })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        userAgent: ANDROID_UA,
+        geolocation: { latitude: 30.25, longitude: 120.15 },
+        permissions: ['geolocation'],
+      })
+      await skipPrivacyPrompt(context, server.url)
+      await context.addInitScript({ content: MARKS })
+      const page = await context.newPage()
+      runs.push(await once(page, server.url + '/'))
+      await context.close()
+    }
+  } finally {
+    server.state.faults.delete(path)
+    await browser.close()
+    await server.close()
+  }
+  const ms = (v: number) => Math.round(v)
+  return [
+    { name: `answer of ${ROWS} inpatient rows to their cards drawn, 4x CPU slowdown (median of ${RUNS})`, value: ms(median(runs.map((r) => r.cards))), unit: 'ms', aim: '< 100 ms' },
+    { name: `tap on a card to its briefing drawn, 4x CPU slowdown (median of ${RUNS})`, value: ms(median(runs.map((r) => r.briefing))), unit: 'ms' },
+  ]
+}
+
+export default bench

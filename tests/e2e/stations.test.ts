@@ -1,0 +1,150 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startRoad, topPage, type Road } from './harness'
+import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from './login-helpers'
+
+const HERE = { latitude: 30.25, longitude: 120.15 }
+
+let road: Road
+before(async () => {
+  road = await startRoad()
+})
+after(async () => road?.close())
+
+async function signedIn() {
+  const phone = await road.phone({ geolocation: HERE })
+  await skipPrivacyPrompt(phone.context, road.server.url)
+  await phone.page.goto(road.server.url + '/')
+  await signInThroughUi(phone.page, '1001', '123456')
+  return phone
+}
+
+async function openTile(page: Page, name: string, route: string) {
+  await topPage(page).locator('.menu__tile', { hasText: name }).click()
+  await waitForRoute(page, route)
+}
+
+const cards = (page: Page) => topPage(page).locator('[data-testid="patient-card"]')
+
+async function waitIdle(page: Page) {
+  await topPage(page).locator('.aui-loading').waitFor({ state: 'detached' })
+}
+
+async function tab(page: Page, name: string, route: string) {
+  await topPage(page).locator('button.record-tabs__tab', { hasText: name }).click()
+  await waitForRoute(page, route)
+}
+
+async function back(page: Page, route: string) {
+  await topPage(page).locator('.page-bar__back').click()
+  await waitForRoute(page, route)
+}
+
+async function stored(page: Page, key: string) {
+  return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')
+}
+
+/** The preview's own page, once the web view has loaded it. */
+async function previewText(page: Page): Promise<string> {
+  const frame = topPage(page).frameLocator('iframe.web-view')
+  await frame.locator('h1').waitFor()
+  return (await frame.locator('body').textContent()) ?? ''
+}
+
+test('inpatient road: ward list, briefing, vital signs, the temperature chart and an EMR preview', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '住院医生站', 'pages/index/index')
+  await waitIdle(page)
+  await cards(page).nth(4).waitFor()
+  assert.equal(await cards(page).count(), 5)
+  assert.match((await topPage(page).locator('.choice-line').nth(1).textContent()) ?? '', /心血管内科\s*\(7人\)/)
+
+  // a further page brings the two rows without a bed number
+  await topPage(page).locator('.station__card').last().scrollIntoViewIfNeeded()
+  await page.evaluate(() => {
+    const body = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-body')].pop()!
+    body.scrollTop = body.scrollHeight
+    body.dispatchEvent(new Event('scroll'))
+  })
+  await cards(page).nth(6).waitFor()
+
+  await cards(page).filter({ hasText: '林秋实' }).click()
+  await waitForRoute(page, 'pages/briefing/briefing')
+  await topPage(page).locator('.briefing__name', { hasText: '林秋实' }).waitFor()
+  assert.equal(await topPage(page).locator('[data-testid="stay-days"]').textContent(), '11天')
+  assert.equal(await topPage(page).locator('[data-testid="balance"]').textContent(), '2350.50元')
+  assert.deepEqual(await stored(page, 'reportInformation'), { BRXM: '林秋实', idCardNo: '339021195807140311', BRBH: '0012031' })
+  await waitIdle(page)
+
+  await tab(page, '生命体征', 'pages/vitalSign/vitalSignList')
+  const rows = topPage(page).locator('.vital-list__rows li')
+  await rows.first().waitFor()
+  await rows.first().click()
+  await waitForRoute(page, 'pages/vitalSign/vitalSignDetail')
+  assert.equal(await topPage(page).locator('.page-bar__title').textContent(), '2026-03-01 08:00:00')
+  await topPage(page).locator('.vital-detail__block').nth(1).waitFor()
+  await back(page, 'pages/vitalSign/vitalSignList')
+
+  await topPage(page).locator('button', { hasText: '查看体温趋势图' }).click()
+  await waitForRoute(page, 'pages/vitalSign/temperature')
+  const canvas = topPage(page).locator('canvas')
+  await page.waitForFunction(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.page-frame:not(.page-frame--hidden) canvas')
+    return !!c && c.width > 0 && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)
+  })
+  // the chart is wider than the screen when it has to be, and scrolls sideways
+  const box = await canvas.boundingBox()
+  assert.ok(box && box.height === 380)
+  await canvas.tap({ position: { x: 20, y: 200 } })
+  await topPage(page).locator('.temperature__tip', { hasText: '02-28 08:00 体温: 36.5°' }).waitFor({ state: 'attached' })
+  await back(page, 'pages/vitalSign/vitalSignList')
+
+  await tab(page, '病历文书', 'pages/record/record')
+  await topPage(page).locator('.emr-rows li', { hasText: '病程记录' }).click()
+  await waitForRoute(page, 'pages/record/recordList')
+  assert.equal(await topPage(page).locator('.page-bar__title').textContent(), '病程记录')
+  await topPage(page).locator('.emr-doc', { hasText: '上级医师查房记录' }).click()
+  await waitForRoute(page, 'pages/record/caseInfo')
+  const src = (await topPage(page).locator('iframe.web-view').getAttribute('src')) ?? ''
+  assert.match(src, /\/kvrx_svr\/miniapp\/emrbl\/preview\/H001\/ZY0301%2B07\?yydm=H001&sToken=[0-9a-f]{32}$/)
+  assert.match(await previewText(page), /上级医师查房记录[\s\S]*林秋实[\s\S]*择期行冠脉造影/)
+
+  // back through the documents and the categories to the ward list, which the strip left at its start
+  await back(page, 'pages/record/recordList')
+  await back(page, 'pages/record/record')
+  await back(page, 'pages/index/index')
+  await page.waitForFunction(() => localStorage.getItem('headerScrollLeft') === null)
+  await context.close()
+})
+
+test('outpatient road: patient list, visit history, a visit’s briefing and its documents', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '门诊医生站', 'pages/index/outpatientServiceIndex')
+  await waitIdle(page)
+  await cards(page).nth(2).waitFor()
+  assert.equal(await cards(page).count(), 3)
+  assert.match((await topPage(page).locator('.choice-line').nth(2).textContent()) ?? '', /新病人\s*\(4人\)/)
+
+  await cards(page).filter({ hasText: '陈望舒' }).click()
+  await waitForRoute(page, 'pages/outpatientService/history')
+  assert.equal(await topPage(page).locator('.page-bar__title').textContent(), '陈望舒')
+  const visits = topPage(page).locator('.visit-card')
+  await visits.nth(2).waitFor()
+  assert.equal(await stored(page, 'choseHos'), '澄澜县人民医院')
+  await waitIdle(page)
+
+  await visits.first().click()
+  await waitForRoute(page, 'pages/outpatientService/briefing')
+  assert.deepEqual(await stored(page, 'reportInformation'), { BRXM: '陈望舒', idCardNo: '339021197503120134', BRBH: 'MZ26030201' })
+  await topPage(page).locator('.out-brief__line p', { hasText: '医疗证号：YB330210087' }).waitFor()
+  assert.equal(await stored(page, 'historyDetil').then((v) => v.JZXH), 'JZ2603020101')
+
+  await tab(page, '病历文书', 'pages/outpatientService/medicalInstrument')
+  const docs = topPage(page).locator('.visit-doc')
+  await docs.nth(1).waitFor()
+  await docs.first().click()
+  await waitForRoute(page, 'pages/outpatientService/caseInfo')
+  assert.match(await previewText(page), /门诊病历[\s\S]*陈望舒[\s\S]*苯磺酸氨氯地平片/)
+  await context.close()
+})
