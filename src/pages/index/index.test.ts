@@ -153,6 +153,14 @@ describe('ward list', () => {
     expect(requestsTo(PATS)).toHaveLength(0)
   })
 
+  it('shows the no-department text when no hospital is granted at all', async () => {
+    startAsDoctor({})
+    await open('/pages/index/index')
+    await until(() => texts('[data-testid="bg-tip"]').length === 1)
+    expect(texts('[data-testid="bg-tip"]')).toEqual(['您没有可以查看的科室,请联系信息科为您添加权限'])
+    expect(requestsTo(DEPTS)).toHaveLength(0)
+  })
+
   it('asks for the discharged list and its further pages by the departments after the first', async () => {
     fault(DEPTS, {
       mode: 'status',
