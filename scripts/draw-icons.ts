@@ -1,142 +1,12 @@
 // Draws the app's logos and the sample servers' pictures (menu tiles, login and selector
 // marks, community logos, backgrounds, the empty-state picture) as flat shapes and writes
 // them as PNG files. Run: npx tsx scripts/draw-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { Picture, all, box, circle, cut, hex, mix, polygon, polyline, ring, union, type Rgba, type Sdf } from './png'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-// ---- PNG -------------------------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function encodePng(w: number, h: number, rgba: Float32Array): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0
-    for (let x = 0; x < w * 4; x++) raw[y * (w * 4 + 1) + 1 + x] = Math.round(Math.min(1, Math.max(0, rgba[y * w * 4 + x]!)) * 255)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-// ---- shapes as signed distances (negative inside), one pixel of smoothing ----------------
-
-type Sdf = (x: number, y: number) => number
-type Rgba = [number, number, number, number]
-
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ring = (cx: number, cy: number, r: number, w: number): Sdf => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-function box(x0: number, y0: number, x1: number, y1: number, radius = 0): Sdf {
-  const cx = (x0 + x1) / 2
-  const cy = (y0 + y1) / 2
-  const hx = (x1 - x0) / 2 - radius
-  const hy = (y1 - y0) / 2 - radius
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx
-    const qy = Math.abs(y - cy) - hy
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius
-  }
-}
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Sdf {
-  return (x, y) => {
-    const px = x - ax
-    const py = y - ay
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(px - dx * t, py - dy * t) - w / 2
-  }
-}
-function polyline(points: number[][], w: number): Sdf {
-  const parts = points.slice(1).map((p, i) => segment(points[i]![0]!, points[i]![1]!, p[0]!, p[1]!, w))
-  return (x, y) => Math.min(...parts.map((s) => s(x, y)))
-}
-function polygon(points: number[][]): Sdf {
-  return (x, y) => {
-    let d = Infinity
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i] as [number, number]
-      const [xj, yj] = points[j] as [number, number]
-      d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y))
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside ? -d : d
-  }
-}
-const union = (...s: Sdf[]): Sdf => (x, y) => Math.min(...s.map((f) => f(x, y)))
-const cut = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y))
-
-function hex(h: string, alpha = 1): Rgba {
-  const n = parseInt(h.replace('#', ''), 16)
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha]
-}
-
-class Picture {
-  readonly px: Float32Array
-  constructor(
-    readonly w: number,
-    readonly h: number,
-  ) {
-    this.px = new Float32Array(w * h * 4)
-  }
-  /** Paints a shape; `colour` may vary over the picture (gradients). */
-  fill(shape: Sdf, colour: Rgba | ((x: number, y: number) => Rgba)): this {
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        const cover = Math.min(1, Math.max(0, 0.5 - shape(x + 0.5, y + 0.5)))
-        if (cover <= 0) continue
-        const c = typeof colour === 'function' ? colour(x, y) : colour
-        const a = c[3] * cover
-        const i = (y * this.w + x) * 4
-        const da = this.px[i + 3]!
-        const oa = a + da * (1 - a)
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k]! * a + this.px[i + k]! * da * (1 - a)) / oa : 0
-        this.px[i + 3] = oa
-      }
-    }
-    return this
-  }
-  save(path: string): void {
-    const file = resolve(ROOT, path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, encodePng(this.w, this.h, this.px))
-  }
-}
-
-const all: Sdf = () => -1
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i]! - v) * t) as Rgba
+const at = (path: string): string => resolve(ROOT, path)
 
 // ---- the pictures ------------------------------------------------------------------------
 
@@ -153,7 +23,7 @@ function logo(path: string, from: string, to: string, mark: 'leaf' | 'wave'): vo
   p.fill(union(box(92, 50, 128, 170, 8), box(50, 92, 170, 128, 8)), WHITE)
   if (mark === 'leaf') p.fill(cut(circle(150, 150, 34), circle(170, 130, 34)), hex('#ffffff', 0.85))
   else p.fill(ring(110, 110, 86, 6), hex('#ffffff', 0.55))
-  p.save(path)
+  p.save(at(path))
 }
 
 /** A round tile picture with a white mark drawn by `mark`. */
@@ -161,13 +31,13 @@ function tile(name: string, colour: string, mark: Sdf): void {
   const p = new Picture(80, 80)
   p.fill(circle(40, 40, 38), hex(colour))
   p.fill(mark, WHITE)
-  p.save(`sample-server/public/img/resources/${name}.png`)
+  p.save(at(`sample-server/public/img/resources/${name}.png`))
 }
 
 function pin(path: string, colour: Rgba): void {
   const p = new Picture(32, 32)
   p.fill(cut(union(circle(16, 12, 9), polygon([[8.5, 16], [23.5, 16], [16, 30]])), circle(16, 12, 3.5)), colour)
-  p.save(path)
+  p.save(at(path))
 }
 
 function communityLogo(name: string, colour: string, accent: string): void {
@@ -175,7 +45,7 @@ function communityLogo(name: string, colour: string, accent: string): void {
   p.fill(circle(48, 48, 46), hex(colour))
   p.fill(ring(48, 48, 38, 3), hex(accent))
   p.fill(union(box(41, 24, 55, 72, 3), box(24, 41, 72, 55, 3)), WHITE)
-  p.save(`sample-server/public/img/resources/login/hospitalLogo/${name}.png`)
+  p.save(at(`sample-server/public/img/resources/login/hospitalLogo/${name}.png`))
 }
 
 function background(path: string, w: number, h: number, from: string, to: string): void {
@@ -186,7 +56,7 @@ function background(path: string, w: number, h: number, from: string, to: string
   p.fill(circle(w * 0.85, h * 0.1, h * 0.6), hex('#ffffff', 0.08))
   p.fill(circle(w * 0.1, h * 1.05, h * 0.45), hex('#ffffff', 0.07))
   p.fill(circle(w * 0.55, h * 0.95, h * 0.2), hex('#ffffff', 0.05))
-  p.save(path)
+  p.save(at(path))
 }
 
 logo('public/static/app-icon/vqh-logo.png', '#34B557', '#1E8C3A', 'leaf')
@@ -212,15 +82,15 @@ pin('sample-server/public/img/resources/login/location.png', GREEN)
 
 const sw = new Picture(32, 32)
 sw.fill(union(polyline([[6, 11], [24, 11]], 2.5), polygon([[22, 6], [28, 11], [22, 16]]), polyline([[8, 21], [26, 21]], 2.5), polygon([[10, 16], [4, 21], [10, 26]])), GREEN)
-sw.save('sample-server/public/img/resources/login/switch.png')
+sw.save(at('sample-server/public/img/resources/login/switch.png'))
 
 const router = new Picture(32, 32)
 router.fill(cut(polygon([[4, 14], [28, 4], [18, 28], [15, 17]]), polygon([[9, 14], [23, 9], [17, 22], [15, 16]])), GREEN)
-router.save('sample-server/public/img/resources/router.png')
+router.save(at('sample-server/public/img/resources/router.png'))
 
 const jt = new Picture(32, 32)
 jt.fill(polyline([[11, 7], [21, 16], [11, 25]], 3), GREEN)
-jt.save('sample-server/public/img/resources/jiantou.png')
+jt.save(at('sample-server/public/img/resources/jiantou.png'))
 
 communityLogo('zqygt', '#2AA146', '#A8E0B7')
 communityLogo('wlygt', '#3B9CF5', '#B5D8FB')
@@ -236,4 +106,4 @@ tip.fill(polygon([[230, 90], [260, 118], [180, 138], [150, 110]]), hex('#C3CED8'
 tip.fill(circle(150, 40, 10), hex('#D5DEE6'))
 tip.fill(circle(118, 28, 5), hex('#E3E9EE'))
 tip.fill(circle(182, 30, 6), hex('#E3E9EE'))
-tip.save('sample-server/public/img/resources/bgTip.png')
+tip.save(at('sample-server/public/img/resources/bgTip.png'))

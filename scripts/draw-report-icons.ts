@@ -1,9 +1,8 @@
 // Draws the report hubs' pictures (flat shapes on a transparent ground) into the sample
 // server's picture folder. Run: npx tsx scripts/draw-report-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodePng, writePng } from './png'
 
 const SIZE = 96
 type Rgb = [number, number, number]
@@ -45,38 +44,9 @@ class Canvas {
     }, colour)
   }
   png(): Buffer {
-    const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE)
-    for (let y = 0; y < SIZE; y++) {
-      raw[y * (SIZE * 4 + 1)] = 0
-      Buffer.from(this.data.buffer, y * SIZE * 4, SIZE * 4).copy(raw, y * (SIZE * 4 + 1) + 1)
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(SIZE, 0)
-    ihdr.writeUInt32BE(SIZE, 4)
-    ihdr.set([8, 6, 0, 0, 0], 8)
-    return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+    // zlib's default level: the committed pictures were written with it
+    return encodePng(SIZE, SIZE, this.data, 6)
   }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(body.length)
-  const head = Buffer.concat([Buffer.from(type, 'ascii'), body])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(head))
-  return Buffer.concat([len, head, crc])
 }
 
 const GREEN: Rgb = [42, 161, 70]
@@ -133,9 +103,8 @@ const pictures: Record<string, (c: Canvas) => void> = {
 }
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '../sample-server/public/img/resources')
-mkdirSync(out, { recursive: true })
 for (const [name, draw] of Object.entries(pictures)) {
   const c = new Canvas()
   draw(c)
-  writeFileSync(resolve(out, name + '.png'), c.png())
+  writePng(resolve(out, name + '.png'), c.png())
 }
