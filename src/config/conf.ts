@@ -67,3 +67,35 @@ export const Conf: ConfRecord = {
   sourceMP: 1,
   sourceAPP: 2,
 }
+
+/** The fields a deployment set writes into Conf, in the order it writes them. */
+export const SET_FIELDS = [
+  'title',
+  'org',
+  'HasOtherCity',
+  'ReqUrl',
+  'ImgSvr',
+  'MallUrl',
+  'WechatReqUrl',
+  'ImgSvr2',
+  'EcgReqUrl',
+  'MettingUrl',
+  'FileUrl',
+  'ChatSvrUrl',
+  'ImgUrlIm',
+  'ImSocketIoUrl',
+  'ImSvrUrl',
+  'ResourceUrl',
+  'MbReqUrl',
+  'MbImgSvr',
+  'MbH5Url',
+  'subscribeIdList',
+  'MenuList',
+] as const satisfies readonly (keyof ConfRecord)[]
+
+export type SetField = (typeof SET_FIELDS)[number]
+
+/** Copies the named fields of a deployment set's values into Conf; others stay as they are. */
+export function fillConf<K extends SetField>(values: Pick<ConfRecord, K>, fields: readonly K[]): void {
+  for (const field of fields) Conf[field] = values[field]
+}

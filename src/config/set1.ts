@@ -1,7 +1,9 @@
 import { getSystemInfoSync } from '@/platform/device'
-import { Conf, type SubscribeIdList } from './conf'
+import { fillConf, SET_FIELDS, type SubscribeIdList } from './conf'
 import { buildMenuList } from './menu'
 import { settings } from './settings'
+// this module's own exports are the values it writes
+import * as values from './set1'
 
 // iOS builds kept the fallback base until three days after 2021-10-15 00:00 UTC.
 export const SET1_SWITCH_INSTANT = Date.UTC(2021, 9, 15) + 259200000
@@ -38,25 +40,5 @@ export const subscribeIdList: SubscribeIdList = {
 export const MenuList = buildMenuList('all')
 
 export function initConf(): void {
-  Conf.title = title
-  Conf.org = org
-  Conf.HasOtherCity = HasOtherCity
-  Conf.ReqUrl = ReqUrl
-  Conf.ImgSvr = ImgSvr
-  Conf.MallUrl = MallUrl
-  Conf.WechatReqUrl = WechatReqUrl
-  Conf.ImgSvr2 = ImgSvr2
-  Conf.EcgReqUrl = EcgReqUrl
-  Conf.MettingUrl = MettingUrl
-  Conf.FileUrl = FileUrl
-  Conf.ChatSvrUrl = ChatSvrUrl
-  Conf.ImgUrlIm = ImgUrlIm
-  Conf.ImSocketIoUrl = ImSocketIoUrl
-  Conf.ImSvrUrl = ImSvrUrl
-  Conf.ResourceUrl = ResourceUrl
-  Conf.MbReqUrl = MbReqUrl
-  Conf.MbImgSvr = MbImgSvr
-  Conf.MbH5Url = MbH5Url
-  Conf.subscribeIdList = subscribeIdList
-  Conf.MenuList = MenuList
+  fillConf(values, SET_FIELDS)
 }

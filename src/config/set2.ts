@@ -1,6 +1,8 @@
-import { Conf, type SubscribeIdList } from './conf'
+import { fillConf, SET_FIELDS, type SubscribeIdList } from './conf'
 import { buildMenuList } from './menu'
 import { settings } from './settings'
+// this module's own exports are the values it writes
+import * as values from './set2'
 
 // Own host for business, messaging, meeting socket and static resources;
 // chat and chronic-disease services live on the first community's host.
@@ -33,25 +35,5 @@ export const subscribeIdList: SubscribeIdList = {
 export const MenuList = buildMenuList(['住院医生站', '门诊医生站', '病种管理', '运营统计', '权限管理'])
 
 export function initConf(): void {
-  Conf.title = title
-  Conf.org = org
-  Conf.HasOtherCity = HasOtherCity
-  Conf.ReqUrl = ReqUrl
-  Conf.ImgSvr = ImgSvr
-  Conf.MallUrl = MallUrl
-  Conf.WechatReqUrl = WechatReqUrl
-  Conf.ImgSvr2 = ImgSvr2
-  Conf.EcgReqUrl = EcgReqUrl
-  Conf.MettingUrl = MettingUrl
-  Conf.FileUrl = FileUrl
-  Conf.ChatSvrUrl = ChatSvrUrl
-  Conf.ImgUrlIm = ImgUrlIm
-  Conf.ImSocketIoUrl = ImSocketIoUrl
-  Conf.ImSvrUrl = ImSvrUrl
-  Conf.ResourceUrl = ResourceUrl
-  Conf.MbReqUrl = MbReqUrl
-  Conf.MbImgSvr = MbImgSvr
-  Conf.MbH5Url = MbH5Url
-  Conf.subscribeIdList = subscribeIdList
-  Conf.MenuList = MenuList
+  fillConf(values, SET_FIELDS)
 }

@@ -1,6 +1,8 @@
-import { Conf, type SubscribeIdList } from './conf'
+import { fillConf, SET_FIELDS, type SetField, type SubscribeIdList } from './conf'
 import { buildMenuList } from './menu'
 import { settings } from './settings'
+// this module's own exports are the values it writes
+import * as values from './set3'
 
 const base = settings.Set3SvrUrl
 
@@ -27,25 +29,8 @@ export const subscribeIdList: SubscribeIdList = {}
 export const MenuList = buildMenuList(['住院医生站', '门诊医生站', '权限管理'])
 
 // Holds no MbH5Url, so a value left by an earlier set stays in Conf.
+const FIELDS = SET_FIELDS.filter((f): f is Exclude<SetField, 'MbH5Url'> => f !== 'MbH5Url')
+
 export function initConf(): void {
-  Conf.title = title
-  Conf.org = org
-  Conf.HasOtherCity = HasOtherCity
-  Conf.ReqUrl = ReqUrl
-  Conf.ImgSvr = ImgSvr
-  Conf.MallUrl = MallUrl
-  Conf.WechatReqUrl = WechatReqUrl
-  Conf.ImgSvr2 = ImgSvr2
-  Conf.EcgReqUrl = EcgReqUrl
-  Conf.MettingUrl = MettingUrl
-  Conf.FileUrl = FileUrl
-  Conf.ChatSvrUrl = ChatSvrUrl
-  Conf.ImgUrlIm = ImgUrlIm
-  Conf.ImSocketIoUrl = ImSocketIoUrl
-  Conf.ImSvrUrl = ImSvrUrl
-  Conf.ResourceUrl = ResourceUrl
-  Conf.MbReqUrl = MbReqUrl
-  Conf.MbImgSvr = MbImgSvr
-  Conf.subscribeIdList = subscribeIdList
-  Conf.MenuList = MenuList
+  fillConf(values, FIELDS)
 }
