@@ -41,6 +41,14 @@ async function back(page: Page, route: string) {
   await waitForRoute(page, route)
 }
 
+async function waitFor(cond: () => boolean) {
+  const end = Date.now() + 10000
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
 async function stored(page: Page, key: string) {
   return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')
 }
@@ -115,6 +123,51 @@ test('inpatient road: ward list, briefing, vital signs, the temperature chart an
   await back(page, 'pages/record/record')
   await back(page, 'pages/index/index')
   await page.waitForFunction(() => localStorage.getItem('headerScrollLeft') === null)
+  await context.close()
+})
+
+test('a long ward pages as it is scrolled and draws the cards scrolled to', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '住院医生站', 'pages/index/index')
+  await waitIdle(page)
+  await topPage(page).locator('.choice-line').nth(1).click()
+  await page.locator('.van-picker-column__item', { hasText: '普外科' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await cards(page).filter({ hasText: '王建国' }).first().waitFor()
+  await waitIdle(page)
+  // a page that fits the screen cannot be scrolled, so the scroll events are sent by hand:
+  // away from the bottom, then to it
+  const scrollToEnd = () =>
+    page.evaluate(() => {
+      const body = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-body')].pop()!
+      for (const top of [0, body.scrollHeight]) {
+        body.scrollTop = top
+        body.dispatchEvent(new Event('scroll'))
+      }
+    })
+  const asked = () => road.server.state.log.filter((e) => e.path === '/kvrx_svr/miniapp/patient/loadPats').length
+  const before = asked()
+  // 70 patients, 30 a page: each time the bottom is reached the next page comes and is drawn
+  // there, the last with the one without a bed number; then the end
+  await scrollToEnd()
+  await waitFor(() => asked() === before + 1)
+  await waitIdle(page)
+  for (const [last, pages] of [[59, 2], [69, 3]] as const) {
+    await scrollToEnd()
+    await topPage(page).locator(`[data-i="${last}"]`).waitFor()
+    await waitFor(() => asked() === before + pages)
+    await waitIdle(page)
+  }
+  await topPage(page).locator('.station__end').waitFor()
+  // the row without a bed number, drawn with an empty head
+  assert.equal(await topPage(page).locator('[data-i="69"] .station__card-line > span').first().textContent(), '')
+  assert.equal(await topPage(page).locator('[data-i="69"] .station__card-line').first().textContent(), '63岁')
+  // back at the top, the first cards are drawn again
+  await page.evaluate(() => {
+    const body = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-body')].pop()!
+    body.scrollTop = 0
+  })
+  await topPage(page).locator('[data-i="0"]').waitFor()
   await context.close()
 })
 

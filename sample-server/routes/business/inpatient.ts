@@ -37,7 +37,7 @@ interface InpatientRecords {
 }
 
 /** Rows a page of the list holds at most. */
-export const PAGE_SIZE = 12
+export const PAGE_SIZE = 30
 /** Hospitals whose server still answers the list with the bare row list. */
 export const OLD_FORM_HOSPITALS = new Set(['H002'])
 
@@ -56,10 +56,10 @@ function pick(row: Record<string, unknown>, fields: string[]): Record<string, un
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
 const GIVEN = ['建国', '秀英', '志强', '桂兰', '海燕', '文博', '雨桐', '国平', '春梅', '立新', '晓东', '玉珍', '子涵']
 
-/** A ward full enough to page through: 25 bedded rows and one without a bed number. */
+/** A ward full enough to page through: 69 bedded rows and one without a bed number. */
 function generatedWard(yydm: string, ward: number, wardName: string): InpatientRecord[] {
   const rows: InpatientRecord[] = []
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 70; i++) {
     const day = 10 + (i % 19)
     const male = i % 2 === 0
     rows.push({
@@ -67,7 +67,7 @@ function generatedWard(yydm: string, ward: number, wardName: string): InpatientR
       ward,
       JZHM: `ZY26G${ward}${String(i + 1).padStart(3, '0')}`,
       BRBH: `00${ward}${String(i + 1).padStart(3, '0')}`,
-      CWHM: i === 25 ? '' : String(31 + i),
+      CWHM: i === 69 ? '' : String(31 + i),
       BRXM: SURNAMES[i % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
       BRXB: male ? '男' : '女',
       RYNL: `${30 + ((i * 7) % 50)}岁`,

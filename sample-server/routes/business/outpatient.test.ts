@@ -37,9 +37,9 @@ describe('outpatients', () => {
 
   it('searches by outpatient number and pages the generated clinic', async () => {
     expect((await list({ MZHM: 'MZ26030204' })).data.dataList.map((r: any) => r.BRXM)).toEqual(['钟离雪'])
-    const page2 = await list({ KSDM: 202, MZKS: 202, maxFid: 12 })
-    expect(page2.data.dataList).toHaveLength(4)
-    expect(page2.data.ksSum).toBe(16)
+    const page2 = await list({ KSDM: 202, MZKS: 202, maxFid: 30 })
+    expect(page2.data.dataList).toHaveLength(10)
+    expect(page2.data.ksSum).toBe(40)
   })
 
   it('gives the master record as a list, the visits newest first and a visit with its documents', async () => {

@@ -28,7 +28,7 @@ export interface OutpatientRecord {
 }
 
 /** Rows a page of the list holds at most. */
-const PAGE_SIZE = 12
+const PAGE_SIZE = 30
 /** Hospitals whose server still answers the list with the bare row list. */
 const OLD_FORM_HOSPITALS = new Set(['H002'])
 
@@ -38,12 +38,12 @@ const NAMES = ['郑一鸣', '冯素心', '韩立夏', '曹念慈', '许之远', 
 
 /** A clinic full enough to page through. */
 function generatedClinic(yydm: string, KSDM: number): OutpatientRecord[] {
-  return NAMES.map((BRXM, i) => ({
+  return Array.from({ length: 40 }, (_, i) => ({
     yydm,
     KSDM,
     type: 0,
     MZHM: `MZ2603${KSDM}${String(i + 1).padStart(3, '0')}`,
-    BRXM,
+    BRXM: NAMES[i % NAMES.length]!,
     BRXB: i % 2 ? '女' : '男',
     BRID: `P${KSDM}${String(i + 1).padStart(4, '0')}`,
     SFZH: '',

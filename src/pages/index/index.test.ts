@@ -104,9 +104,9 @@ describe('ward list', () => {
     items[1]!.click()
     await until(() => true)
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await until(() => cards().length === 12 && !overlayShown())
+    await until(() => cards().length === 30 && !overlayShown())
     expect(requestsTo(PATS).at(-1)!.body).toMatchObject({ ksdm: '102', type: '3', words: '' })
-    expect(header()[1]).toBe('普外科(26人)')
+    expect(header()[1]).toBe('普外科(70人)')
   })
 
   it('drops the answer of a ward left before it came', async () => {

@@ -52,17 +52,17 @@ describe('outpatient list', () => {
   it('stores the picked department’s position under the login hospital, and pages to the end', async () => {
     await openList()
     topVm().bindDeptChange(1)
-    await until(() => cards().length === 12 && !overlayShown())
+    await until(() => cards().length === 30 && !overlayShown())
     await new Promise<void>((r) => getStorage({ key: 'H001_ks', success: () => r(), fail: () => r() }))
     expect(getStorageSync('H001_ks')).toBe(1)
     reachBottom()
-    await until(() => cards().length === 16 && !overlayShown())
-    expect(requestsTo(LIST).at(-1)!.body.maxFid).toBe('12')
+    await until(() => cards().length === 40 && !overlayShown())
+    expect(requestsTo(LIST).at(-1)!.body.maxFid).toBe('30')
     expect(fillers()).toBe(2)
     reachBottom()
     await until(() => page().find('.station__end').exists() && !overlayShown())
     pullDown()
-    await until(() => !page().find('.station__end').exists() && cards().length === 12)
+    await until(() => !page().find('.station__end').exists() && cards().length === 30)
   })
 
   it('reads the old form of the second hospital: a bare list of five, one filler', async () => {
