@@ -104,7 +104,7 @@ describe('inpatient orders', () => {
     expect(text('0.9%氯化钠注射液')).toContain('发药属性：普通')
     expect(text('一级护理')).toContain('医保等级：未知')
     expect(card('一级护理').querySelector('[data-testid="order-spec"]')).toBeNull()
-    // the caret follows the specification only
+    // the caret goes with the drug strength (规格) alone
     expect(card('注射用头孢呋辛钠').querySelector('[data-testid="order-flag"]')).not.toBeNull()
     expect(card('心电监护').querySelector('[data-testid="order-spec"]')).toBeNull()
     expect(text('心电监护')).toContain('医保等级：丙类')
