@@ -8,6 +8,10 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'happy-dom',
+    // pages in web views and outside scripts are not the page tests' business
+    environmentOptions: {
+      happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } },
+    },
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
     server: { deps: { inline: [/vant/] } },
     setupFiles: ['tests/setup/dom.ts'],
