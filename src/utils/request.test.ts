@@ -90,6 +90,18 @@ describe('req and mbReq', () => {
     await until(() => topRoute() === 'pages/login/login')
   })
 
+  it.each([
+    ['without a token', () => undefined],
+    ['with an expired token', () => server().state.sessions.delete(signIn())],
+  ])('takes the loading box down on the way back to the login page %s', async (_n, arrange) => {
+    arrange()
+    showLoading({ title: '加载中' })
+    req({ url: 'miniapp/patient/loadDepts', success: () => undefined })
+    await until(() => topRoute() === 'pages/login/login')
+    await until(() => !isLoadingShown())
+    expect(isLoadingShown()).toBe(false)
+  })
+
   it('passes any other failure answer to success', async () => {
     signIn()
     fault(DEPTS, { mode: 'status', status: 200, body: { code: -1, msg: '-13' } })

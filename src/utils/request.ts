@@ -32,6 +32,8 @@ export const NETWORK_ERROR_TEXT = '网络连接失败，请您稍后再试'
 
 /** Ends the session and returns to the login page. */
 export function backToLogin(): void {
+  // the caller's loading box waits for an answer that will not come
+  hideLoading()
   endSession()
   reLaunch({ url: LOGIN_ROUTE })
 }
