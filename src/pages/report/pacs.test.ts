@@ -46,6 +46,17 @@ describe('imaging viewer', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it.each([
+    ['no viewer address', ''],
+    ['a viewer address that is no web page', 'javascript:alert(1)//'],
+  ])('puts up no box when the web view refuses %s', async (_n, pacs) => {
+    storeHandOver(undefined, { ...H001_SWITCHES, pacs })
+    await openPage('/pages/report/pacs')
+    expect(iframe()).toBeNull()
+    await wait(700)
+    expect(isLoadingShown()).toBe(false)
+  })
+
   it('takes the box down when the page is left', async () => {
     storeHandOver()
     await openPage('/pages/report/rptBox')
