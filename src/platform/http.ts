@@ -1,5 +1,6 @@
 // HTTP client of the platform: JSON requests, multipart upload and download, each under
 // the app-wide time-out.
+import { logger } from './logger'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -71,6 +72,19 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+/**
+ * The caller's handler, then `complete` whatever the handler does: a handler that throws on
+ * an odd answer must not keep `complete` (which takes the loading box down) from running.
+ */
+function settle<T>(handler: ((arg: T) => void) | undefined, arg: T, complete: (() => void) | undefined, what: string): void {
+  try {
+    handler?.(arg)
+  } catch (e) {
+    logger.error(`${what} handler failed:`, e)
+  }
+  complete?.()
+}
+
 function failure(e: unknown, what: string): HttpError {
   const aborted = e instanceof Error && e.name === 'AbortError'
   return { errMsg: `${what}:fail ${aborted ? 'timeout' : 'network error'}` }
@@ -108,14 +122,8 @@ export function request<T = any>(opts: HttpRequestOptions<T>): void {
     }
     return { data: parsed as T, statusCode: res.status, header: responseHeaders(res) }
   }).then(
-    (result) => {
-      opts.success?.(result)
-      opts.complete?.()
-    },
-    (e) => {
-      opts.fail?.(failure(e, 'request'))
-      opts.complete?.()
-    },
+    (result) => settle(opts.success, result, opts.complete, 'request'),
+    (e) => settle(opts.fail, failure(e, 'request'), opts.complete, 'request'),
   )
 }
 
@@ -159,14 +167,8 @@ export function uploadFile(opts: UploadOptions): void {
     const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
     return { data: await res.text(), statusCode: res.status }
   }).then(
-    (result) => {
-      opts.success?.(result)
-      opts.complete?.()
-    },
-    (e) => {
-      opts.fail?.(failure(e, 'uploadFile'))
-      opts.complete?.()
-    },
+    (result) => settle(opts.success, result, opts.complete, 'uploadFile'),
+    (e) => settle(opts.fail, failure(e, 'uploadFile'), opts.complete, 'uploadFile'),
   )
 }
 
@@ -185,14 +187,8 @@ export function downloadFile(opts: DownloadOptions): void {
     const blob = await res.blob()
     return { tempFilePath: registerLocalFile(blob), statusCode: res.status }
   }).then(
-    (result) => {
-      opts.success?.(result)
-      opts.complete?.()
-    },
-    (e) => {
-      opts.fail?.(failure(e, 'downloadFile'))
-      opts.complete?.()
-    },
+    (result) => settle(opts.success, result, opts.complete, 'downloadFile'),
+    (e) => settle(opts.fail, failure(e, 'downloadFile'), opts.complete, 'downloadFile'),
   )
 }
 

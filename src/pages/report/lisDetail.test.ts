@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { initPropertiesByCity } from '@/config/city'
 import { fault, resetClient, signIn, until } from '../../../tests/setup/harness'
 import { answered, cards, openPage, overlayShown, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
@@ -75,5 +75,18 @@ describe('lab detail', () => {
     await openPage('/pages/report/lisDetail?reportId=A2026022801')
     await answered(ITEMS)
     expect(cards('lab-item')).toHaveLength(1)
+  })
+
+  it('takes the overlay down for an answer it cannot read', async () => {
+    fault('/kvrx_svr/' + ITEMS, { mode: 'status', status: 200, body: { code: 0, msg: '', data: [null] }, times: 1 })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await openPage('/pages/report/lisDetail?reportId=A2026022801')
+      await answered(ITEMS)
+      await until(() => !overlayShown())
+      expect(overlayShown()).toBe(false)
+    } finally {
+      logged.mockRestore()
+    }
   })
 })
