@@ -98,6 +98,17 @@ describe('lab list', () => {
     expect(sentFields(LIST)[1]).toMatchObject({ patientName: '李秀英', inpatientId: 'MZ0002', idCardNo: '' })
   })
 
+  it.each(['A1&yydm=H002', 'B 7%/2#1'])('asks the detail for report id %s as it came', async (reportId) => {
+    storeHandOver()
+    fault('/kvrx_svr/' + LIST, { mode: 'status', status: 200, body: { code: 0, msg: '', data: [{ reportId }] }, times: 1 })
+    await open()
+    await answered(LIST)
+    cards('lab-card')[0]!.click()
+    await until(() => topRoute() === 'pages/report/lisDetail')
+    await answered('miniapp/report/inspectionReportItem')
+    expect(sentFields('miniapp/report/inspectionReportItem')[0]).toMatchObject({ reportId, yydm: 'H001' })
+  })
+
   it('refuses a span over 365 days with a dialog and no request, keeping the picked date', async () => {
     storeHandOver()
     await open()
