@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { initPropertiesByCity } from '@/config/city'
 import { isLoadingShown } from '@/platform/ui'
-import { dialog, requestsTo, resetClient, signIn, until } from '../../../tests/setup/harness'
+import { dialog, fault, requestsTo, resetClient, signIn, until } from '../../../tests/setup/harness'
 import { answered, cards, fixClock, openPage, PATIENT, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
 
 const LIST = 'miniapp/report/tjReportList'
@@ -62,6 +62,20 @@ describe('health-check list', () => {
     expect(requestsTo(DOC)[0]!.query).toEqual({ tjId: 'TJ2026022001', sToken: token, yydm: 'H001' })
     expect(requestsTo(DOC)[0]!.headers.stoken).toBeUndefined()
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it('sends a check number with reserved characters as one value', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const tjNo = 'TJ1&yydm=H009#x'
+    fault('/kvrx_svr/' + LIST, { mode: 'status', status: 200, body: { code: 0, msg: '', data: [{ tjNo, hasReport: 1 }] }, times: 1 })
+    storeHandOver()
+    await openPage('/pages/report/peis')
+    await answered(LIST)
+    cards('peis-card')[0]!.click()
+    await until(() => requestsTo(DOC).length === 1 && !isLoadingShown())
+    expect(requestsTo(DOC)[0]!.query).toEqual({ tjId: tjNo, sToken: token, yydm: 'H001' })
+    // no such check on the server: nothing opens
+    expect(open).not.toHaveBeenCalled()
   })
 
   it('closes the loading box and opens nothing when the download is refused', async () => {
