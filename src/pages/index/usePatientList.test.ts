@@ -27,6 +27,7 @@ describe('first page', () => {
     ['the bare list counts its dropped rows too', IN, beds('1', '', '2'), ['1', '2'], 3, 0],
     ['no rows: empty list, count 0, hospital count taken over', IN, { dataList: [], sum: 5, hospitalSum: 12 }, [], 0, 12],
     ['null data reads as no rows', IN, null, [], 0, 0],
+    ['rows that are no records are dropped like bedless ones', IN, { dataList: [null, bed('1'), 7, 'x', bed('2')], sum: 5 }, ['1', '2'], 5, 0],
     ['outpatient count comes as ksSum', OUT, { dataList: [{ MZHM: 'a' }, { MZHM: '' }, { MZHM: 'b' }, { MZHM: 'c' }], ksSum: 4 }, ['a', 'b', 'c'], 4, 0],
     ['outpatient old form of five rows', OUT, [1, 2, 3, 4, 5].map((i) => ({ MZHM: 'm' + i })), ['m1', 'm2', 'm3', 'm4', 'm5'], 5, 0],
   ])('%s', (_n, shape, data, ids, sum, hospitalSum) => {
@@ -44,6 +45,7 @@ describe('further page', () => {
     ['an empty page on an empty list makes the count 0', view(0, 4, 20), { dataList: [], hospitalSum: 0 }, 0, 0, 0, true],
     ['the old form ends the list, nothing appended', view(3, 3, 0), beds('4'), 3, 3, 0, true],
     ['no data ends the list', view(3, 3, 0), null, 3, 3, 0, true],
+    ['rows that are no records are not appended', view(3, 9, 0), { dataList: [null, bed('4'), 'x'], sum: 9 }, 4, 9, 0, false],
   ])('%s', (_n, before, data, n, sum, hospitalSum, end) => {
     const next = readFurtherPage(before, data as any, IN)
     expect(next.view.rows).toHaveLength(n)

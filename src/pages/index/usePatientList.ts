@@ -44,6 +44,11 @@ function asRows<R>(value: unknown): R[] {
   return Array.isArray(value) ? (value as R[]) : []
 }
 
+// a card reads its row's fields: an entry that is no record cannot be drawn
+function isRecord(row: unknown): boolean {
+  return !!row && typeof row === 'object'
+}
+
 /** A first page replaces the list: the new form carries its counts, the old one is the bare rows. */
 export function readFirstPage<R extends Record<string, unknown>>(view: ListView<R>, data: Answer, shape: ListShape): ListView<R> {
   const record = hasDataList(data)
@@ -51,7 +56,7 @@ export function readFirstPage<R extends Record<string, unknown>>(view: ListView<
   const sum = record ? count(data[shape.countKey], rows.length) : rows.length
   const hospitalSum = record && shape.hospitalKey ? count(data[shape.hospitalKey], 0) : 0
   if (rows.length === 0) return { rows: [], sum: 0, hospitalSum: shape.hospitalKey ? hospitalSum : view.hospitalSum }
-  const kept = rows.filter((r) => r[shape.idKey] !== undefined && r[shape.idKey] !== null && r[shape.idKey] !== '')
+  const kept = rows.filter((r) => isRecord(r) && r[shape.idKey] !== undefined && r[shape.idKey] !== null && r[shape.idKey] !== '')
   return { rows: kept, sum, hospitalSum: shape.hospitalKey ? hospitalSum : view.hospitalSum }
 }
 
@@ -62,7 +67,7 @@ export function readFurtherPage<R extends Record<string, unknown>>(
   shape: ListShape,
 ): { view: ListView<R>; end: boolean } {
   if (!hasDataList(data)) return { view, end: true }
-  const rows = asRows<R>(data.dataList)
+  const rows = asRows<R>(data.dataList).filter(isRecord)
   const hospitalSum = shape.hospitalKey ? count(data[shape.hospitalKey], view.hospitalSum) : view.hospitalSum
   if (rows.length === 0) return { view: { rows: view.rows, sum: view.rows.length === 0 ? 0 : view.sum, hospitalSum }, end: true }
   return {
