@@ -80,9 +80,13 @@ describe('departments', () => {
     ['number and text of one value match', [{ KSDM: '1' }, { KSDM: 2 }], [1, '2']],
     ['a -1 that is not first matches nothing', [{ KSDM: 3 }, { KSDM: -1 }], [3]],
     ['no grant, no department', [], []],
-  ])('%s', async (_n, inDepts, codes) => {
+    ['a grant that is no list, no department', '3', []],
+    ['a grant record, no department', { KSDM: 3 }, []],
+    ['grant entries that are no records are skipped', [null, { KSDM: 3 }], [3]],
+    ['department rows that are no records are skipped', [{ KSDM: -1 }], [1, '2', 3], [null, ...DEPTS, 'x']],
+  ])('%s', async (_n, inDepts, codes, data: unknown[] = DEPTS) => {
     session({ H001: { inDepts, outDepts: [{ KSDM: -1 }] } })
-    fault('/kvrx_svr/miniapp/patient/loadDepts', { mode: 'status', status: 200, body: { code: 0, msg: '', data: DEPTS } })
+    fault('/kvrx_svr/miniapp/patient/loadDepts', { mode: 'status', status: 200, body: { code: 0, msg: '', data } })
     const rows = await getPermissionDeptsOfIn('H001')
     expect(rows.map((r) => r.KSDM)).toEqual(codes)
   })

@@ -78,6 +78,10 @@ export async function getPermissionHosList(): Promise<HospitalChoice> {
   return { hospitalList: permitted, hosIdx: idx < 0 ? 0 : idx }
 }
 
+function isRecord(v: unknown): boolean {
+  return !!v && typeof v === 'object'
+}
+
 function permittedDepts(url: string, kind: 'inDepts' | 'outDepts', yydm: string): Promise<DeptEntry[]> {
   return new Promise((resolve) => {
     req<DeptEntry[]>({
@@ -85,8 +89,10 @@ function permittedDepts(url: string, kind: 'inDepts' | 'outDepts', yydm: string)
       data: { yydm },
       success: (res) => {
         if (res.code !== 0) return
-        const rows = Array.isArray(res.data) ? res.data : []
-        const allowed = parsePermission().hosList[String(yydm)]?.[kind] ?? []
+        // odd entries on either side would stop the lists from ever settling
+        const rows = (Array.isArray(res.data) ? res.data : []).filter(isRecord)
+        const granted: unknown = parsePermission().hosList[String(yydm)]?.[kind]
+        const allowed = (Array.isArray(granted) ? granted : []).filter(isRecord) as DeptEntry[]
         if (allowed.length > 0 && String(allowed[0]!.KSDM) === '-1') {
           resolve(rows)
           return
