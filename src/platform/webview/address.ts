@@ -7,3 +7,11 @@ export function isWebAddress(address: string): boolean {
     return false
   }
 }
+
+export function isSameOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}

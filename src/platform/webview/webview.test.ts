@@ -17,6 +17,9 @@ describe('web view', () => {
   it('loads an allowed address without referrer and refuses the rest', () => {
     const ok = mount(WebView, { props: { src: 'https://a.example/' } })
     expect(ok.find('iframe').attributes()).toMatchObject({ src: 'https://a.example/', referrerpolicy: 'no-referrer' })
+    expect(ok.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
+    const own = mount(WebView, { props: { src: window.location.origin + '/kvrx_svr/miniapp/emrbl/preview/H001/1?sToken=t' } })
+    expect(own.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
     const refused = mount(WebView, { props: { src: 'javascript:alert(1)' } })
     expect(refused.find('iframe').exists()).toBe(false)
     expect(refused.emitted('refused')).toHaveLength(1)
