@@ -17,5 +17,7 @@ if (typeof window !== 'undefined') {
     setTimeout(() => window.dispatchEvent(new Event('popstate')), 0)
   }
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
+  // the dialog and toast code loads on first use; have it ready, so no case waits on it
+  await import('@/platform/uiKit')
   afterAll(() => server.close())
 }

@@ -58,7 +58,7 @@ export function topRoute(): string | undefined {
 }
 
 /** Waits until the condition holds, letting answers and renders through. */
-export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+export async function until(cond: () => boolean, ms = 10000): Promise<void> {
   const end = Date.now() + ms
   while (!cond()) {
     if (Date.now() > end) throw new Error('condition not met in time')

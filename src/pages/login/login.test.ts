@@ -245,7 +245,9 @@ describe('city', () => {
     await until(() => topRoute() === 'pages/login/login')
     expect(stored(CITY)).toBe('松屿市')
     await until(() => requestsTo('/sy/kvrx_svr/miniapp/login/loadHospitalList').length === 1)
-    expect(await listed()).toEqual(['松屿市第一人民医院'])
+    // the first community's list stays on screen until the new answer is read
+    await until(() => names().includes('松屿市第一人民医院'))
+    expect(names()).toEqual(['松屿市第一人民医院'])
     expect(text()).toContain('松屿医共体')
   })
 

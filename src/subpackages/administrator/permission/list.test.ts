@@ -189,6 +189,8 @@ describe('deleting', () => {
     vi.advanceTimersByTime(1500)
     await listed(4)
     expect(sent()[3]).toMatchObject({ yydm: 'H002', currentPage: '1' })
+    // the request is on the server's log before its answer reaches the page
+    await until(() => names().length > 0)
     expect(names()).toHaveLength(10)
     expect(names()[1]).toBe('2. 喻长河(2003)')
   })
