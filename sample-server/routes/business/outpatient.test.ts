@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSampleServer, issueToken, type SampleServer } from '../../server'
+import { postForm } from '../../testing'
 
 let s: SampleServer
 let token: string
@@ -11,15 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function call(path: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const r = await fetch(`${s.url}/kvrx_svr/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: token },
-    body,
-  })
-  return r.json()
-}
+const call = (path: string, fields: Record<string, string | number>) => postForm(`${s.url}/kvrx_svr/${path}`, fields, token)
 
 describe('outpatients', () => {
   const list = (f: Record<string, string | number>) =>

@@ -4,6 +4,7 @@ import { createSampleServer, type SampleServer } from '../../server'
 import { issueToken } from '../../state'
 import { loadFixture } from '../../fixtures'
 import { describeGrant, resetPermissions } from './permission'
+import { postForm } from '../../testing'
 
 let s: SampleServer
 let token: string
@@ -15,15 +16,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(() => resetPermissions(s.state))
 
-async function call(path: string, fields: Record<string, string | number>, base = '/kvrx_svr/') {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const r = await fetch(s.url + base + 'miniapp/permission/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: token },
-    body,
-  })
-  return r.json() as Promise<{ code: number; msg: string; data?: any }>
-}
+const call = (path: string, fields: Record<string, string | number>, base = '/kvrx_svr/') =>
+  postForm<{ code: number; msg: string; data?: any }>(s.url + base + 'miniapp/permission/' + path, fields, token)
 
 const page = (yydm: string, currentPage: number, extra: Record<string, string> = {}) =>
   call('queryPermissions', { yydm, pageSize: 10, currentPage, ...extra })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSampleServer, issueToken, type SampleServer } from '../../server'
 import { factsOf } from './reports'
 import { dayNumber } from '../../reportDates'
+import { postForm } from '../../testing'
 
 let s: SampleServer
 let token = ''
@@ -13,14 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function ask(path: string, fields: Record<string, string>) {
-  const r = await fetch(s.url + '/kvrx_svr/miniapp/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return r.json() as Promise<{ code: number; msg: string; data: any }>
-}
+const ask = (path: string, fields: Record<string, string>) =>
+  postForm<{ code: number; msg: string; data: any }>(s.url + '/kvrx_svr/miniapp/' + path, fields, token)
 
 const YEAR = { start: '2025-03-02', end: '2026-03-02' }
 
