@@ -33,8 +33,6 @@ export function apiOf(city: City = '望川市'): string {
  */
 export function startAsAdmin(hosList?: object, city: City = '望川市'): void {
   resetClient()
-  // going back to the first page pops the router's guard entry; the entry below must be this origin
-  window.history.replaceState(null, '', window.location.href)
   resetPermissions(server().state)
   initPropertiesByCity(city)
   const hospitals = hospitalsOf(COMMUNITIES[city])
