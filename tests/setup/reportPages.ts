@@ -23,20 +23,10 @@ export function storeHandOver(patient: object | null = PATIENT, hospital: object
   if (hospital) setStorageSync('stoodHospital', hospital)
 }
 
-// The test window's history leaves the server's origin on a back past its first entry, which
-// the router does when the stack shrinks to one page; these pages never use the browser's back.
-function keepOrigin(): void {
-  if (location.origin !== server().url) {
-    ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server().url + '/')
-  }
-  if (!vi.isMockFunction(window.history.back)) vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
-}
-
 export const back = (): Promise<void> => navigateBack()
 
 /** Mounts the page stack and opens `url` on it; resolves once the page exists. */
 export async function openPage(url: string): Promise<VueWrapper> {
-  keepOrigin()
   const host = mountPages()
   const before = stack.length
   await navigateTo({ url })

@@ -26,7 +26,6 @@ export function hospitals() {
 /** A fresh client signed in as the doctor, with the hospital records a login stores. */
 export function startAsDoctor(hosList?: object): string {
   resetClient()
-  window.history.replaceState(null, '', window.location.href)
   initPropertiesByCity('望川市')
   const all = hospitals()
   const grant = { inDepts: [ALL], outDepts: [ALL] }
