@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateBack, navigateTo, stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
-import { H001, mountPages, requestsTo, server, until } from './harness'
+import { H001, mountPages, requestsTo, until } from './harness'
 
 /** The browser roads' clock: 2026-03-02 09:30 in the app's time zone. */
 export const TEST_NOW = new Date('2026-03-02T09:30:00+08:00')
