@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail } from './http'
+import { fail, type Community } from './http'
 import { sessionOf, type ServerState, type SessionUser } from './state'
 
 declare module 'fastify' {
@@ -32,6 +32,12 @@ export const NO_TOKEN_PATHS: string[] = [
 
 export const SESSION_EXPIRED = '-11'
 
+/** The community whose server a path reaches: the second and third sit under their own prefix. */
+export function communityOfPath(path: string): Community {
+  const m = /^\/(wl|sy)(?=\/)/.exec(path)
+  return m ? (m[1] as Community) : 'cl'
+}
+
 function relativePath(path: string): string | null {
   const local = path.replace(/^\/(wl|sy)(?=\/)/, '')
   for (const { base, under } of TOKEN_CHECKED) {
@@ -57,7 +63,7 @@ function headerToken(request: FastifyRequest): string | undefined {
 
 /** preHandler step: attaches the session user, refuses a checked path without a live token. */
 export function checkToken(state: ServerState, request: FastifyRequest, reply: FastifyReply, path: string): boolean {
-  request.sessionUser = sessionOf(state, headerToken(request))
+  request.sessionUser = sessionOf(state, headerToken(request), communityOfPath(path))
   if (request.sessionUser || !needsToken(path)) return true
   reply.code(200).send(fail(SESSION_EXPIRED))
   return false

@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail, fieldsOf, isUploadedPart, ok, type Fields, type SamplePlugin } from './http'
+import { fail, fieldsOf, isUploadedPart, ok, str, type Community, type Fields, type SamplePlugin } from './http'
+import { communityOfHospital } from './hospitals'
+import { isServerPath } from './routes'
 import { imControls } from './im-controls'
 import { issueToken, pushLog, revokeToken, type Fault, type ServerState, type SessionUser } from './state'
 
@@ -60,10 +62,23 @@ export async function applyFault(state: ServerState, request: FastifyRequest, re
   }
 }
 
+/** A numeric argument: undefined when absent, NaN when it is not a finite number. */
 function num(v: unknown): number | undefined {
   if (v === undefined || v === null || v === '') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : NaN
+}
+
+const COMMUNITIES: readonly Community[] = ['cl', 'wl', 'sy']
+
+/** What is wrong with a fault's arguments, or null. */
+function faultProblem(path: string, mode: string, f: { status?: number; ms?: number; times?: number }): string | null {
+  if (!path.startsWith('/') || /[?#]/.test(path) || !isServerPath(path)) return 'path: a server path without query'
+  if (!['drop', 'status', 'delay'].includes(mode)) return 'mode: drop | status | delay'
+  if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return 'status: 100..599'
+  if (f.ms !== undefined && !(f.ms >= 0)) return 'ms: a non-negative number'
+  if (f.times !== undefined && !(Number.isInteger(f.times) && f.times >= 0)) return 'times: a whole number, 0 or more'
+  return null
 }
 
 // Form posts carry records as JSON text; JSON posts carry them as they are.
@@ -81,26 +96,30 @@ export const controls: SamplePlugin = async (app, { state }) => {
     if (!isLoopback(request.raw.socket.remoteAddress)) return reply.code(403).send(fail('forbidden'))
   })
 
-  app.post('/session', async (request) => {
+  app.post('/session', async (request, reply) => {
     const f = fieldsOf(request)
     const user = (f.user !== undefined ? record(f.user) : f) as SessionUser
-    if (!user || typeof user !== 'object') return fail('user required')
-    return ok({ token: issueToken(state, user) })
+    if (!user || typeof user !== 'object' || Array.isArray(user) || typeof user.YHDM !== 'string' || !user.YHDM) {
+      return reply.code(400).send(fail('user (a record with YHDM) required'))
+    }
+    const community = (str(f, 'community') || communityOfHospital(String(user.yydm ?? '')) || 'cl') as Community
+    if (!COMMUNITIES.includes(community)) return reply.code(400).send(fail('community: cl | wl | sy'))
+    return ok({ token: issueToken(state, user, community) })
   })
 
-  app.post('/revoke', async (request) => {
-    const token = String(fieldsOf(request).token ?? '')
+  app.post('/revoke', async (request, reply) => {
+    const token = str(fieldsOf(request), 'token')
+    if (!token) return reply.code(400).send(fail('token required'))
     return ok({ revoked: revokeToken(state, token) })
   })
 
   app.post('/fault', async (request, reply) => {
     const f: Fields = fieldsOf(request)
-    const path = String(f.path ?? '')
-    const mode = String(f.mode ?? '') as Fault['mode']
-    if (!path.startsWith('/') || !['drop', 'status', 'delay'].includes(mode)) {
-      return reply.code(400).send(fail('path and mode (drop | status | delay) required'))
-    }
+    const path = str(f, 'path')
+    const mode = str(f, 'mode') as Fault['mode']
     const fault: Fault = { path, mode, status: num(f.status), body: record(f.body), ms: num(f.ms), times: num(f.times) }
+    const problem = faultProblem(path, mode, fault)
+    if (problem) return reply.code(400).send(fail(problem))
     if (fault.times !== undefined && fault.times <= 0) state.faults.delete(path)
     else state.faults.set(path, fault)
     return ok(fault)

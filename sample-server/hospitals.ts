@@ -27,3 +27,9 @@ export function hospitalByCode(yydm: string): HospitalRow | undefined {
 export function departmentsOf(yydm: string, kind: 'in' | 'out'): DeptRow[] {
   return loadFixture<Record<string, { in: DeptRow[]; out: DeptRow[] }>>('departments')[yydm]?.[kind] ?? []
 }
+
+/** The community a hospital belongs to, by its code. */
+export function communityOfHospital(yydm: string): Community | undefined {
+  const all = loadFixture<Record<Community, HospitalRow[]>>('hospitals')
+  return (Object.keys(all) as Community[]).find((c) => all[c].some((h) => h.yydm === yydm))
+}

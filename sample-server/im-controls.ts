@@ -14,11 +14,13 @@ export const imControls: SamplePlugin = async (app, { state }) => {
     const f = fieldsOf(request)
     const userId = str(f, 'userId')
     const event = str(f, 'event')
-    const args = jsonField<unknown>(f, 'args', [])
+    // absent means none; text that is not a JSON list is refused
+    const args = f.args === undefined ? [] : jsonField<unknown>(f, 'args', null)
     if (!userId || !event || !Array.isArray(args)) return reply.code(400).send(fail('userId, event and args (a list) required'))
+    const ack = f.ack === undefined ? ACKED.has(event) : f.ack === true || f.ack === 'true' ? true : f.ack === false || f.ack === 'false' ? false : null
+    if (ack === null) return reply.code(400).send(fail('ack: true | false'))
     const socket = currentSocket(state, userId)
     if (!socket) return reply.code(409).send(fail('user not connected'))
-    const ack = f.ack === undefined ? ACKED.has(event) : f.ack === true || f.ack === 'true'
     return ok({ seq: sendTo(state, socket, event, args, ack).seq })
   })
 
@@ -29,15 +31,15 @@ export const imControls: SamplePlugin = async (app, { state }) => {
     const toUser = str(f, 'toUser')
     const type = str(f, 'type') || 'MSG_TEXT'
     const payload = str(f, 'payload')
-    if (!fromUser || !toUser || !isMessageType(type) || !payload) {
-      return reply.code(400).send(fail('fromUser, toUser and payload required'))
-    }
+    if (!fromUser || !toUser || !payload) return reply.code(400).send(fail('fromUser, toUser and payload required'))
+    if (!isMessageType(type)) return reply.code(400).send(fail('type: a message type'))
     const { message, sent } = deliverMessage(state, fromUser, toUser, type, payload)
     return ok({ message, seq: sent?.seq ?? null })
   })
 
   app.post('/kick', async (request, reply) => {
     const f = fieldsOf(request)
+    if (!str(f, 'userId')) return reply.code(400).send(fail('userId required'))
     const socket = currentSocket(state, str(f, 'userId'))
     if (!socket) return reply.code(409).send(fail('user not connected'))
     return ok({ seq: sendTo(state, socket, 'KICK_OUT', [str(f, 'reason') || SIGNED_IN_ELSEWHERE]).seq })

@@ -107,6 +107,30 @@ describe('request log', () => {
   })
 })
 
+describe('malformed bodies', () => {
+  const UPLOAD = '/chat_svr/im/userFile/uploadMessageFile'
+  const PART = '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+
+  it.each([
+    ['a multipart body without boundary', UPLOAD, 'multipart/form-data', PART + 'abc\r\n--XX--\r\n'],
+    ['a multipart body that is not multipart', UPLOAD, 'multipart/form-data; boundary=XX', 'garbage'],
+    ['a multipart body cut off in a file', UPLOAD, 'multipart/form-data; boundary=XX', PART + 'abc'],
+    ['a multipart body to a checked path', LOADDEPTS, 'multipart/form-data; boundary=XX', PART + 'abc'],
+    ['JSON that does not parse', LOADDEPTS, 'application/json', '{'],
+  ])('%s answers 400', async (_n, path, type, body) => {
+    const r = await fetch(s.url + path, { method: 'POST', headers: { 'content-type': type }, body })
+    expect(r.status).toBe(400)
+    expect((await r.json()).code).toBe(-1)
+  })
+
+  it('a whole upload is still taken', async () => {
+    const body = '--XX\r\nContent-Disposition: form-data; name="type"\r\n\r\nMSG_IMAGE\r\n' + PART + 'abc\r\n--XX--\r\n'
+    const r = await fetch(s.url + UPLOAD, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=XX' }, body })
+    expect(r.status).toBe(200)
+    expect((await r.json()).data.path).toEqual(expect.any(String))
+  })
+})
+
 describe('IM', () => {
   it('a Socket.IO 2 client connects over WebSocket with its query', async () => {
     const client = io(s.url, { path: '/IM', transports: ['websocket'], query: { userId: 'u1', org: 'o1', userSig: userSigFor('u1') }, reconnection: false })

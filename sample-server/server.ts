@@ -26,6 +26,8 @@ export interface SampleServerOptions {
   distDir?: string | null
   /** No request lines on the console. */
   quiet?: boolean
+  /** The clock of token expiry, in milliseconds. */
+  now?: () => number
 }
 
 export interface SampleServer {
@@ -50,7 +52,7 @@ function pathOf(request: FastifyRequest): string {
 export async function createSampleServer(opts: SampleServerOptions = {}): Promise<SampleServer> {
   const host = opts.host ?? '127.0.0.1'
   const distDir = opts.distDir === undefined ? (existsSync(DEFAULT_DIST_DIR + 'index.html') ? DEFAULT_DIST_DIR : null) : opts.distDir
-  const state = createState()
+  const state = createState(opts.now)
   const app = Fastify({ logger: false, bodyLimit: 20 * MB, forceCloseConnections: true })
 
   await app.register(formbody)
@@ -62,6 +64,11 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
       const value: UploadedPart = { filename: part.filename, mimetype: part.mimetype, size: data.length, data }
       ;(part as unknown as { value: UploadedPart }).value = value
     },
+  })
+  // Multipart bodies are read in the hook above; past this one, a body read to its end.
+  const bodyRead = new WeakSet<object>()
+  app.addHook('preValidation', async (request) => {
+    bodyRead.add(request.raw)
   })
   // Anything else arrives as text rather than a 415.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
@@ -84,8 +91,10 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
     })
   }
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    // a multipart body that cannot be read is the sender's fault
+    const badUpload = !error.statusCode && request.isMultipart() && !bodyRead.has(request.raw)
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : badUpload ? 400 : 500
     reply.code(status).send(fail(error.message || 'error'))
   })
   app.setNotFoundHandler((request, reply) => {

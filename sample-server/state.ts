@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import { performance } from 'node:perf_hooks'
+import type { Community } from './http'
 
 /** The user record a login hands out; handlers read it as `request.sessionUser`. */
 export interface SessionUser {
@@ -115,8 +117,20 @@ export function createImData(): ImData {
   return { connections: [], users: new Map(), linkMans: new Map(), messages: [], files: new Map(), sent: [], received: [] }
 }
 
+/** A live `sToken`: whose it is, which community's server issued it, when it was last used. */
+export interface Session {
+  user: SessionUser
+  community: Community
+  lastUsed: number
+}
+
 export interface ServerState {
-  sessions: Map<string, SessionUser>
+  /** By token, the least recently used first. */
+  sessions: Map<string, Session>
+  /** At most this many live tokens; the least recently used goes first. */
+  sessionCap: number
+  /** Milliseconds; tests may set their own clock. */
+  now: () => number
   faults: Map<string, Fault>
   log: LogEntry[]
   im: ImData
@@ -125,14 +139,26 @@ export interface ServerState {
 }
 
 export const LOG_CAP = 2000
+/** A token lapses after two hours without a request. */
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+export const SESSION_CAP = 1000
 
-export function createState(): ServerState {
-  return { sessions: new Map(), faults: new Map(), log: [], im: createImData(), data: {} }
+// Not Date.now: a page test's fake Date must not lapse the session it signed in with.
+const realClock = () => performance.timeOrigin + performance.now()
+
+export function createState(now: () => number = realClock): ServerState {
+  return { sessions: new Map(), sessionCap: SESSION_CAP, now, faults: new Map(), log: [], im: createImData(), data: {} }
 }
 
-export function issueToken(state: ServerState, user: SessionUser): string {
+export function issueToken(state: ServerState, user: SessionUser, community: Community = 'cl'): string {
   const token = randomBytes(16).toString('hex')
-  state.sessions.set(token, user)
+  const now = state.now()
+  // least recently used first: the lapsed ones, then any over the cap
+  for (const [old, s] of state.sessions) {
+    if (now - s.lastUsed < SESSION_IDLE_MS && state.sessions.size < Math.max(1, state.sessionCap)) break
+    state.sessions.delete(old)
+  }
+  state.sessions.set(token, { user, community, lastUsed: now })
   return token
 }
 
@@ -143,7 +169,7 @@ export function revokeToken(state: ServerState, token: string): boolean {
 /** Ends every session of one staff code, as a new login elsewhere would. */
 export function revokeUser(state: ServerState, YHDM: string): number {
   let n = 0
-  for (const [token, user] of state.sessions) {
+  for (const [token, { user }] of state.sessions) {
     if (user.YHDM === YHDM) {
       state.sessions.delete(token)
       n++
@@ -152,8 +178,24 @@ export function revokeUser(state: ServerState, YHDM: string): number {
   return n
 }
 
-export function sessionOf(state: ServerState, token: string | undefined): SessionUser | null {
-  return (token && state.sessions.get(token)) || null
+/**
+ * The user of a live token presented to `community`'s server, or null. Each use restarts the
+ * idle time; a token of another community is refused and not counted as a use.
+ */
+export function sessionOf(state: ServerState, token: string | undefined, community: Community): SessionUser | null {
+  const session = token ? state.sessions.get(token) : undefined
+  if (!session) return null
+  const now = state.now()
+  if (now - session.lastUsed >= SESSION_IDLE_MS) {
+    state.sessions.delete(token!)
+    return null
+  }
+  if (session.community !== community) return null
+  session.lastUsed = now
+  // kept in order of use, so the cap drops the one unused longest
+  state.sessions.delete(token!)
+  state.sessions.set(token!, session)
+  return session.user
 }
 
 export function pushLog(state: ServerState, entry: LogEntry): void {

@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { issueToken, type SessionUser } from '../../sample-server/state'
+import { communityOfHospital } from '../../sample-server/hospitals'
 import { configureRouter, PageHost, resetRouter, setData, stack } from '@/platform/page'
 import { resolveRoute } from '@/routes'
 import { setStorageSync } from '@/platform/storage'
@@ -15,8 +16,10 @@ export const server = () => globalThis.sampleServer
 export const H001 = { yydm: 'H001', yymc: '澄澜县人民医院', group: 'G1', city: '望川市' }
 
 export function signIn(user: SessionUser = { YHDM: '1001', YHXM: '张医生', yydm: 'H001' }, permission?: object): string {
-  const sToken = issueToken(server().state, user)
-  setStorageSync('xSession', { ...user, sToken, permission: JSON.stringify(permission ?? { permission: 1023, hosList: {} }) })
+  // the server holds the record as its login hands it out, in the community of the user's hospital
+  const record = { ...user, permission: JSON.stringify(permission ?? { permission: 1023, hosList: {} }) }
+  const sToken = issueToken(server().state, record, communityOfHospital(String(user.yydm ?? '')) ?? 'cl')
+  setStorageSync('xSession', { ...record, sToken })
   setStorageSync('xHospital', H001)
   return sToken
 }

@@ -165,7 +165,7 @@ function page(title: string, body: string): string {
     `</head><body>${body}</body></html>`
 }
 
-const plugin: SamplePlugin = async (app, { state }) => {
+const plugin: SamplePlugin = async (app, { state, community }) => {
   api(app, 'miniapp/patient/loadPats', (f, request) => {
     const yydm = str(f, 'yydm')
     if (!hospitalByCode(yydm)) return fail('未找到医院')
@@ -217,7 +217,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
       const { yydm, blbh } = request.params
       const query = request.query ?? {}
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8')
-      if (!sessionOf(state, query.sToken)) return reply.code(401).send(page('登录已失效', '<p>登录已失效，请重新登录</p>'))
+      if (!sessionOf(state, query.sToken, community)) return reply.code(401).send(page('登录已失效', '<p>登录已失效，请重新登录</p>'))
       if (query.yydm !== yydm) return reply.code(400).send(page('无法打开', '<p>医院不一致</p>'))
       const hospital = hospitalByCode(yydm)
       const found = findInpatientDocument(yydm, blbh) ?? findOutpatientDocument(yydm, blbh)

@@ -50,8 +50,10 @@ describe('sample sign-in', () => {
     ['1003', '123456', 'H001', '', '-14'],
     ['1003', 'wrong', 'H001', '', '-13'],
     ['1001', '123456', 'H001', '/sy', '-13'],
-  ])('%s / %s at %s%s is refused with %s', async (YHDM, YHMM, yydm, root, msg) => {
+  ])('%s / %s at %s%s is refused with %s, no token issued', async (YHDM, YHMM, yydm, root, msg) => {
+    const before = s.state.sessions.size
     expect(await login(YHDM, YHMM, yydm, root)).toEqual({ code: -1, msg })
+    expect(s.state.sessions.size).toBe(before)
   })
 
   it.each([
@@ -61,10 +63,14 @@ describe('sample sign-in', () => {
     expect(JSON.parse((await login(YHDM)).data.hisUser.permission).permission).toBe(mask)
   })
 
-  it('1004 signs in with an empty permission', async () => {
+  it('1004 is answered with an empty permission, which the app refuses: no token, no IM identity', async () => {
+    const before = s.state.sessions.size
     const res = await login('1004')
     expect(res.code).toBe(0)
     expect(res.data.hisUser.permission).toBe('')
+    expect(res.data.hisUser).not.toHaveProperty('sToken')
+    expect(res.data.imInfo).toBeNull()
+    expect(s.state.sessions.size).toBe(before)
   })
 })
 

@@ -48,7 +48,9 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
     if (!hospitalsOf(community).some((h) => h.yydm === str(f, 'yydm'))) return fail('请选择医院')
 
     const hisUser = hisUserOf(account)
-    const sToken = issueToken(state, hisUser)
+    // the app refuses an account without a grant: it gets neither a token nor an IM identity
+    if (!account.permission) return ok({ hisUser, imInfo: null, inquiryDoctor: null })
+    const sToken = issueToken(state, hisUser, community)
     return ok({
       hisUser: { ...hisUser, sToken },
       imInfo: {

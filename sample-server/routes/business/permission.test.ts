@@ -3,21 +3,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSampleServer, type SampleServer } from '../../server'
 import { issueToken } from '../../state'
 import { loadFixture } from '../../fixtures'
-import { describeGrant, resetPermissions } from './permission'
+import { describeGrant, NOT_ADMINISTRATOR, resetPermissions } from './permission'
 import { postForm } from '../../testing'
 
 let s: SampleServer
-let token: string
+// the administrator's token at each community's server
+const tokens: Record<string, string> = {}
+
+const ADMIN_GRANT = JSON.stringify({ permission: 9, hosList: {} })
 
 beforeAll(async () => {
   s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '9001', YHXM: '王管理', yydm: 'H001' })
+  tokens['/kvrx_svr/'] = issueToken(s.state, { YHDM: '9001', YHXM: '王管理', yydm: 'H001', permission: ADMIN_GRANT })
+  tokens['/wl/kvrx_svr/'] = issueToken(s.state, { YHDM: '9001', YHXM: '王管理', yydm: 'W001', permission: ADMIN_GRANT }, 'wl')
 })
 afterAll(() => s.close())
 beforeEach(() => resetPermissions(s.state))
 
-const call = (path: string, fields: Record<string, string | number>, base = '/kvrx_svr/') =>
-  postForm<{ code: number; msg: string; data?: any }>(s.url + base + 'miniapp/permission/' + path, fields, token)
+type Answer = { code: number; msg: string; data?: any }
+
+const call = (path: string, fields: Record<string, string | number>, base = '/kvrx_svr/', token = tokens[base]) =>
+  postForm<Answer>(s.url + base + 'miniapp/permission/' + path, fields, token)
 
 const page = (yydm: string, currentPage: number, extra: Record<string, string> = {}) =>
   call('queryPermissions', { yydm, pageSize: 10, currentPage, ...extra })
@@ -102,4 +108,35 @@ it('lists the sign-in accounts with their own grants and finds their names', asy
 it('a description skips hospitals with no department and names unknown hospitals by code', () => {
   const text = JSON.stringify({ permission: 512, hosList: { H002: {}, X9: { outDepts: [{ KSDM: 1, KSMC: '甲' }] } } })
   expect(describeGrant(text, 'cl')).toBe('菜单：监管确认；X9：门诊[甲]')
+})
+
+describe('administration right', () => {
+  const PATHS: Array<[string, Record<string, string | number>]> = [
+    ['queryPermissions', { yydm: 'H001', pageSize: 10, currentPage: 1 }],
+    ['queryYhxmByYhdm', { YHDM: '1125', yydm: 'H001' }],
+    ['createPermission', { yydm: 'H001', yhdm: '1125', yhxm: '魏晨曦', permission: RECORD }],
+    ['updatePermission', { pk: '10001', permission: RECORD }],
+    ['deletePermission', { permissionFk: '10002' }],
+  ]
+  const signIn = async (YHDM: string) =>
+    (await postForm<Answer>(s.url + '/kvrx_svr/miniapp/login/normal', { source: 2, code: '0', YHDM, YHMM: '123456', yydm: 'H001' })).data
+      .hisUser.sToken as string
+  const issued = (permission: string) => async () => issueToken(s.state, { YHDM: '1002', yydm: 'H001', permission })
+
+  it.each([
+    ['a doctor signed in without the bit (3)', () => signIn('1002')],
+    ['a grant of every bit but administration', issued(JSON.stringify({ permission: 1023 - 8, hosList: {} }))],
+    ['an empty grant', issued('')],
+    ['a damaged grant', issued('{"permission":')],
+  ])('%s is refused on every path and changes nothing', async (_n, tokenOf) => {
+    const token = await tokenOf()
+    const before = (await page('H001', 1)).data
+    for (const [path, fields] of PATHS) expect(await call(path, fields, '/kvrx_svr/', token)).toEqual({ code: -1, msg: NOT_ADMINISTRATOR })
+    expect((await page('H001', 1)).data).toEqual(before)
+  })
+
+  it('the administrator signed in through the login is answered on every path', async () => {
+    const token = await signIn('9001')
+    for (const [path, fields] of PATHS) expect((await call(path, fields, '/kvrx_svr/', token)).code).toBe(0)
+  })
 })

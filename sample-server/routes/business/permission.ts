@@ -1,7 +1,7 @@
-import { api, fail, ok, str, type Community, type Fields, type SamplePlugin } from '../../http'
+import { api, fail, ok, str, type ApiHandler, type Community, type Fields, type SamplePlugin } from '../../http'
 import { loadFixture } from '../../fixtures'
 import { departmentsOf, hospitalsOf, type DeptRow } from '../../hospitals'
-import type { ServerState } from '../../state'
+import type { ServerState, SessionUser } from '../../state'
 
 // Business server: staff permission administration. Grants live in memory per community,
 // seeded from the sign-in accounts and the fixture's staff directory, so a change is seen by
@@ -72,6 +72,10 @@ const BIT_NAMES: Array<[number, string]> = [
   [512, '监管确认'],
 ]
 
+/** The menu bit of permission administration. */
+export const ADMIN_BIT = 8
+export const NOT_ADMINISTRATOR = '您无权进行权限管理'
+
 const storeKey = (community: Community) => `permission.${community}`
 
 /** Forgets every change, so the next request starts from the fixture again. */
@@ -140,6 +144,12 @@ function parseRecord(text: string): { permission: number; hosList: Record<string
   }
 }
 
+/** The caller's own grant, as its login handed it out, carries the administration bit. */
+export function isAdministrator(user: SessionUser | null): boolean {
+  const record = typeof user?.permission === 'string' ? parseRecord(user.permission) : null
+  return !!record && (record.permission & ADMIN_BIT) === ADMIN_BIT
+}
+
 function deptNames(list: DeptRow[] | undefined): string {
   return (list ?? []).map((d) => d.KSMC).join('、')
 }
@@ -172,8 +182,11 @@ function positive(fields: Fields, name: string, fallback: number): number {
 const plugin: SamplePlugin = async (app, opts) => {
   const { state, community } = opts
   const isHospital = (yydm: string) => hospitalsOf(community).some((h) => h.yydm === yydm)
+  // every path here is administration: staff without the bit get a refusal the pages can show
+  const adminApi = (path: string, handler: ApiHandler) =>
+    api(app, path, (f, request, reply) => (isAdministrator(request.sessionUser) ? handler(f, request, reply) : fail(NOT_ADMINISTRATOR)))
 
-  api(app, 'miniapp/permission/queryPermissions', (f) => {
+  adminApi('miniapp/permission/queryPermissions', (f) => {
     const yydm = str(f, 'yydm')
     if (!isHospital(yydm)) return fail('未找到医院')
     const size = Math.min(positive(f, 'pageSize', 10), 100)
@@ -185,7 +198,7 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok(rows.slice((page - 1) * size, page * size).map((g) => rowOf(g, community)))
   })
 
-  api(app, 'miniapp/permission/deletePermission', (f) => {
+  adminApi('miniapp/permission/deletePermission', (f) => {
     const store = storeOf(state, community)
     const at = store.grants.findIndex((g) => g.pk === str(f, 'permissionFk'))
     if (at < 0) return fail('该权限记录不存在')
@@ -193,13 +206,13 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok()
   })
 
-  api(app, 'miniapp/permission/queryYhxmByYhdm', (f) => {
+  adminApi('miniapp/permission/queryYhxmByYhdm', (f) => {
     const yhdm = str(f, 'YHDM').trim()
     const found = directory(community, str(f, 'yydm')).find((s) => s.yhdm === yhdm)
     return found ? ok(found.yhxm) : fail('未查询到该职员')
   })
 
-  api(app, 'miniapp/permission/createPermission', (f) => {
+  adminApi('miniapp/permission/createPermission', (f) => {
     const yydm = str(f, 'yydm')
     const yhdm = str(f, 'yhdm')
     const yhxm = str(f, 'yhxm')
@@ -223,7 +236,7 @@ const plugin: SamplePlugin = async (app, opts) => {
     return ok()
   })
 
-  api(app, 'miniapp/permission/updatePermission', (f) => {
+  adminApi('miniapp/permission/updatePermission', (f) => {
     const grant = storeOf(state, community).grants.find((g) => g.pk === str(f, 'pk'))
     if (!grant) return fail('该权限记录不存在')
     const text = str(f, 'permission')

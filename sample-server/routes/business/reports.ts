@@ -184,7 +184,7 @@ const plugin: SamplePlugin = async (app, opts) => {
 
   // The document: the token comes in the query, as the app's downloader sends no header.
   api(app, 'miniapp/report/tjReportDetail', (fields, _request, reply) => {
-    if (!sessionOf(opts.state, str(fields, 'sToken'))) return reply.code(401).send(fail('-11'))
+    if (!sessionOf(opts.state, str(fields, 'sToken'), opts.community)) return reply.code(401).send(fail('-11'))
     const tjId = str(fields, 'tjId')
     const m = /^TJ(\d{8})(\d{2})$/.exec(tjId)
     const row = m && fixture.healthChecks.templates.find((t) => t.key === m[2])

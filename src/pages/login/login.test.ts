@@ -150,7 +150,7 @@ describe('submit', () => {
     expect(session.sToken).toMatch(/^[0-9a-f]{32}$/)
     expect(typeof session.timestamp).toBe('number')
     expect(JSON.parse(session.permission).permission).toBe(1023)
-    expect(server().state.sessions.get(session.sToken)?.YHDM).toBe('1001')
+    expect(server().state.sessions.get(session.sToken)?.user.YHDM).toBe('1001')
     expect(stored('imInfo')).toMatchObject({ appId: 'sample-im-app', org: 'weixin', userId: 'im1001', nick: '张医生' })
     expect(stored('imUserID')).toBe('1001')
     expect(stored('againLogin')).toEqual({ YHDM: '1001', curHospital: 1 })
