@@ -26,13 +26,15 @@ export interface HttpRequestOptions<T = any> {
   complete?: () => void
 }
 
+// The servers read a list as its items joined by commas and a record as its JSON text.
 function formValue(v: unknown): string {
   if (v === null || v === undefined) return ''
+  if (Array.isArray(v)) return v.map(formValue).join(',')
   if (typeof v === 'object') return JSON.stringify(v)
   return String(v)
 }
 
-/** Flat form encoding; a record inside a field goes as its JSON text. */
+/** Flat form encoding: a list goes as its items joined by ",", a record as its JSON text. */
 export function encodeForm(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {

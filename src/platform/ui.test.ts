@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dialog, until } from '../../tests/setup/harness'
-import { hideLoading, isLoadingShown, loadUiKit, showLoading, showModal } from './ui'
+import { hideLoading, isLoadingShown, loadUiKit, showActionSheet, showLoading, showModal } from './ui'
 
 const visibleToasts = () => [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none')
 
@@ -23,5 +23,20 @@ describe('before the kit has loaded', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await until(() => answer !== null)
     expect(answer).toBe(true)
+  })
+})
+
+describe('a history move', () => {
+  it.each([
+    ['the notice', () => showModal({ title: '提示', content: '当前账号已在其他设备上登陆。', showCancel: false }), '.van-dialog'],
+    ['the action sheet', () => showActionSheet({ itemList: ['拍照'] }), '.van-action-sheet'],
+  ])('leaves %s up', async (_n, show, selector) => {
+    await loadUiKit()
+    show()
+    const shown = () => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+    await until(shown)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(shown()).toBe(true)
   })
 })

@@ -31,6 +31,8 @@ export function modal(opts: ModalOptions, confirmText: string, cancelText: strin
     confirmButtonText: opts.confirmText || confirmText,
     cancelButtonText: opts.cancelText || cancelText,
     allowHtml: false,
+    // a relaunch's history move must not take a notice down before it was read
+    closeOnPopstate: false,
     className: 'app-modal',
   }).then(
     () => {
@@ -93,6 +95,7 @@ export function actionSheet(opts: ActionSheetOptions, cancelText: string): void 
         actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
         cancelText,
         closeOnClickAction: true,
+        closeOnPopstate: false,
         teleport: 'body',
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(null),

@@ -87,3 +87,30 @@ test('signing in elsewhere with the same account sends the first phone back to t
   await first.context.close()
   await second.context.close()
 })
+
+test('the kick-out notice on a page above the home menu stays until "确定"', async () => {
+  await control('reset', {})
+  const first = await road.phone()
+  await signedIn(first.page)
+  await until(() => live().length === 1, 'the first phone to connect')
+  const top = topPage(first.page)
+  await top.locator('.menu__tile', { hasText: '住院医生站' }).click()
+  await first.page.locator('.page-frame:not(.page-frame--hidden)[data-route="pages/index/index"] [data-testid="patient-card"]').first().click()
+  await first.page.locator('.page-frame:not(.page-frame--hidden)[data-route="pages/briefing/briefing"]').waitFor()
+
+  const second = await road.phone()
+  await signedIn(second.page)
+
+  const modal = first.page.locator('.van-dialog', { hasText: '当前账号已在其他设备上登陆。' })
+  await modal.waitFor()
+  await first.page.locator('.page-frame:not(.page-frame--hidden)[data-route="pages/login/login"]').waitFor()
+  // past the relaunch's history move
+  await first.page.waitForTimeout(1200)
+  assert.ok(await modal.isVisible())
+  assert.equal(await modal.locator('.van-dialog__header').innerText(), '提示')
+  await modal.locator('.van-dialog__footer button', { hasText: '确定' }).click()
+  await modal.waitFor({ state: 'hidden' })
+  assert.equal(await topPage(first.page).getAttribute('data-route'), 'pages/login/login')
+  await first.context.close()
+  await second.context.close()
+})

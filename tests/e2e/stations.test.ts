@@ -126,6 +126,21 @@ test('inpatient road: ward list, briefing, vital signs, the temperature chart an
   await context.close()
 })
 
+test('a double tap on a ward card opens one briefing', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '住院医生站', 'pages/index/index')
+  await waitIdle(page)
+  await cards(page).filter({ hasText: '林秋实' }).dblclick()
+  await waitForRoute(page, 'pages/briefing/briefing')
+  await topPage(page).locator('.briefing__name', { hasText: '林秋实' }).waitFor()
+  await page.waitForTimeout(500)
+  const routes = await page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))
+  assert.deepEqual(routes, ['pages/index/menu', 'pages/index/index', 'pages/briefing/briefing'])
+  await waitIdle(page)
+  await back(page, 'pages/index/index')
+  await context.close()
+})
+
 test('a long ward pages as it is scrolled and draws the cards scrolled to', async () => {
   const { page, context } = await signedIn()
   await openTile(page, '住院医生站', 'pages/index/index')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { definePage } from './definePage'
@@ -7,6 +7,7 @@ import {
   MAX_DEPTH,
   configureRouter,
   getCurrentPages,
+  listenToBrowserBack,
   navigateBack,
   navigateTo,
   parseUrl,
@@ -164,3 +165,134 @@ describe('refresh and reach-bottom', () => {
     expect(calls).toEqual(['bottom', 'refresh'])
   })
 })
+
+describe('one navigation at a time', () => {
+  // page loads wait for the gate while it is shut, as a page's code on a slow connection does
+  let opened: () => void = () => undefined
+  let gate: Promise<void> | null = null
+  const shut = () => (gate = new Promise<void>((r) => (opened = () => ((gate = null), r()))))
+  const extra: Record<string, ReturnType<typeof definePage>> = {}
+
+  beforeEach(() => {
+    configureRouter((route) => {
+      const component = pages[route] ?? extra[route]
+      return component ? { meta: { title: route }, load: async () => (await gate, component) } : null
+    })
+  })
+
+  const routes = () => stack.map((e) => e.route)
+  type Nav = (cb: { fail: (e: { errMsg: string }) => void; complete: () => void }) => Promise<void>
+  const go: Record<string, Nav> = {
+    open: (cb) => navigateTo({ url: '/p/c', ...cb }),
+    redirect: (cb) => redirectTo({ url: '/p/c', ...cb }),
+    relaunch: (cb) => reLaunch({ url: '/p/c', ...cb }),
+    back: (cb) => navigateBack(cb),
+  }
+
+  it.each([
+    ['open', 'open', ['p/a', 'p/b', 'p/c']],
+    ['open', 'redirect', ['p/a', 'p/b', 'p/c']],
+    ['open', 'back', ['p/a', 'p/b', 'p/c']],
+    ['redirect', 'open', ['p/a', 'p/c']],
+    ['redirect', 'back', ['p/a', 'p/c']],
+    ['relaunch', 'open', ['p/c']],
+    ['relaunch', 'relaunch', ['p/c']],
+    ['relaunch', 'back', ['p/c']],
+  ])('%s under way: a %s is refused, fail then complete', async (first, second, after) => {
+    await reLaunch({ url: '/p/a' })
+    await navigateTo({ url: '/p/b' })
+    shut()
+    const calls: string[] = []
+    const running = go[first]!({ fail: () => calls.push('first failed'), complete: () => undefined })
+    await go[second]!({ fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') })
+    expect(calls).toEqual([expect.stringMatching(/:fail another navigation is under way$/), 'complete'])
+    opened()
+    await running
+    await settle()
+    expect(routes()).toEqual(after)
+  })
+
+  it('a double tap opens one page; the next tap after it has shown opens again', async () => {
+    await reLaunch({ url: '/p/a' })
+    shut()
+    const first = navigateTo({ url: '/p/b' })
+    navigateTo({ url: '/p/b' })
+    opened()
+    await first
+    expect(routes()).toEqual(['p/a', 'p/b'])
+    await navigateTo({ url: '/p/c' })
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/c'])
+  })
+
+  it('an open that fails lets the next one through', async () => {
+    await reLaunch({ url: '/p/a' })
+    const failed = navigateTo({ url: '/nope/x' })
+    await failed
+    await navigateTo({ url: '/p/b' })
+    expect(routes()).toEqual(['p/a', 'p/b'])
+  })
+
+  it('lets through what a navigation itself opens: its callbacks, and its pages before and after an await', async () => {
+    extra['p/sync'] = definePage({
+      onLoad() {
+        redirectTo({ url: '/p/b' })
+      },
+      render: () => h('p', 'sync'),
+    })
+    extra['p/awaits'] = definePage({
+      async onLoad() {
+        await Promise.resolve()
+        navigateTo({ url: '/p/c' })
+      },
+      render: () => h('p', 'awaits'),
+    })
+    await reLaunch({ url: '/p/a', success: () => navigateTo({ url: '/p/sync' }) })
+    await until(() => routes().join() === 'p/a,p/b')
+    await navigateTo({ url: '/nope/x', fail: () => navigateTo({ url: '/p/awaits' }) })
+    await until(() => routes().join() === 'p/a,p/b,p/awaits,p/c')
+  })
+
+  it('a relaunch, as at the end of a session, follows an open under way; the kick-out back and relaunch too', async () => {
+    await reLaunch({ url: '/p/a' })
+    shut()
+    const open = navigateTo({ url: '/p/b' })
+    const relaunch = reLaunch({ url: '/p/c' })
+    opened()
+    await Promise.all([open, relaunch])
+    expect(routes()).toEqual(['p/c'])
+
+    await navigateTo({ url: '/p/a' })
+    shut()
+    const again = navigateTo({ url: '/p/b' })
+    const calls: string[] = []
+    navigateBack({ fail: () => calls.push('back refused'), complete: () => void reLaunch({ url: '/p/c', complete: () => calls.push('relaunched') }) })
+    opened()
+    await again
+    await until(() => calls.length === 2)
+    expect(calls).toEqual(['back refused', 'relaunched'])
+    expect(routes()).toEqual(['p/c'])
+  })
+
+  it("puts the history guard back when the browser's back comes during an open", async () => {
+    listenToBrowserBack()
+    await reLaunch({ url: '/p/a' })
+    await navigateTo({ url: '/p/b' })
+    const guard = vi.spyOn(window.history, 'pushState')
+    shut()
+    const open = navigateTo({ url: '/p/c' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(guard).toHaveBeenCalledTimes(1)
+    opened()
+    await open
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/c'])
+    // the guard is there: the next back goes back one page
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await until(() => routes().join() === 'p/a,p/b')
+    guard.mockRestore()
+  })
+})
+
+async function until(cond: () => boolean) {
+  for (let i = 0; i < 50 && !cond(); i++) await settle()
+  expect(cond()).toBe(true)
+}

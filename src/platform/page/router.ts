@@ -68,10 +68,14 @@ export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void 
   callHook(entry, 'onShow')
 }
 
-function done(cb: NavCallbacks, name: string, error?: string) {
+function callBack(cb: NavCallbacks, name: string, error?: string) {
   if (error) cb.fail?.({ errMsg: `${name}:fail ${error}` })
   else cb.success?.({ errMsg: `${name}:ok` })
   cb.complete?.()
+}
+
+function done(cb: NavCallbacks, name: string, error?: string) {
+  chained(() => callBack(cb, name, error))
 }
 
 async function makeEntry(url: string): Promise<LivePage | string> {
@@ -102,19 +106,64 @@ function unload(entry: LivePage) {
 }
 
 type NavOptions = { url: string } & NavCallbacks
+type NavName = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
-// Navigations run one after another, so a slow page load never reorders them.
+// One open per tap: a navigation is under way from its call until its page has shown and its
+// callbacks have run, and another one arriving meanwhile is refused, so a second tap never
+// stacks a page twice. Still admitted, and run after it:
+// - what its callbacks open, and whatever arrives once it has changed the stack: from then
+//   to its end only microtasks run (the pages' hooks and what they await), never a tap;
+// - a relaunch while no relaunch is under way: the session's end has to reach the login
+//   page whatever else is opening.
+interface UnderWay {
+  name: NavName
+  /** the stack has changed; what follows comes from its pages, not from a tap */
+  committed: boolean
+}
+const underWay = new Set<UnderWay>()
+let chaining = 0
+
+function chained(run: () => void): void {
+  chaining++
+  try {
+    run()
+  } finally {
+    chaining--
+  }
+}
+
+function admitted(name: NavName): boolean {
+  const navs = [...underWay]
+  if (chaining > 0 || navs.every((n) => n.committed)) return true
+  return name === 'reLaunch' && !navs.some((n) => n.name === 'reLaunch')
+}
+
+// Admitted navigations run one after another, so a slow page load never reorders them.
 let queue: Promise<void> = Promise.resolve()
-function serial(run: () => Promise<void>): Promise<void> {
-  queue = queue.then(run, run)
+function serial(name: NavName, cb: NavCallbacks, run: (commit: () => void) => Promise<void>): Promise<void> {
+  if (!admitted(name)) {
+    callBack(cb, name, 'another navigation is under way')
+    return Promise.resolve()
+  }
+  const nav: UnderWay = { name, committed: false }
+  underWay.add(nav)
+  const settle = async () => {
+    try {
+      await run(() => (nav.committed = true))
+    } finally {
+      underWay.delete(nav)
+    }
+  }
+  queue = queue.then(settle, settle)
   return queue
 }
 
 export function navigateTo(opts: NavOptions): Promise<void> {
-  return serial(async () => {
+  return serial('navigateTo', opts, async (commit) => {
     if (stack.length >= MAX_DEPTH) return done(opts, 'navigateTo', 'page limit exceeded')
     const entry = await makeEntry(opts.url)
     if (typeof entry === 'string') return done(opts, 'navigateTo', entry)
+    commit()
     callHook(top(), 'onHide')
     stack.push(entry)
     afterChange()
@@ -124,9 +173,10 @@ export function navigateTo(opts: NavOptions): Promise<void> {
 }
 
 export function redirectTo(opts: NavOptions): Promise<void> {
-  return serial(async () => {
+  return serial('redirectTo', opts, async (commit) => {
     const entry = await makeEntry(opts.url)
     if (typeof entry === 'string') return done(opts, 'redirectTo', entry)
+    commit()
     const old = top()
     if (old) {
       unload(old)
@@ -140,9 +190,10 @@ export function redirectTo(opts: NavOptions): Promise<void> {
 }
 
 export function reLaunch(opts: NavOptions): Promise<void> {
-  return serial(async () => {
+  return serial('reLaunch', opts, async (commit) => {
     const entry = await makeEntry(opts.url)
     if (typeof entry === 'string') return done(opts, 'reLaunch', entry)
+    commit()
     for (let i = stack.length - 1; i >= 0; i--) unload(stack[i]!)
     stack.splice(0, stack.length, entry)
     afterChange()
@@ -152,11 +203,12 @@ export function reLaunch(opts: NavOptions): Promise<void> {
 }
 
 export function navigateBack(opts: { delta?: number } & NavCallbacks = {}): Promise<void> {
-  return serial(async () => {
+  return serial('navigateBack', opts, async (commit) => {
     if (stack.length <= 1) {
       if (top()?.meta.quitPage) quitHandler()
       return done(opts, 'navigateBack', 'cannot navigate back at first page')
     }
+    commit()
     const delta = Math.max(1, Math.min(opts.delta ?? 1, stack.length - 1))
     for (let i = 0; i < delta; i++) {
       unload(stack[stack.length - 1]!)
@@ -182,7 +234,7 @@ export function getCurrentPages(): CurrentPage[] {
 export function setNavigationBarTitle(opts: { title: string } & NavCallbacks): void {
   const entry = top()
   if (entry) entry.title = opts.title
-  done(opts, 'setNavigationBarTitle', entry ? undefined : 'no page')
+  callBack(opts, 'setNavigationBarTitle', entry ? undefined : 'no page')
 }
 
 export function startPullDownRefresh(): void {
@@ -226,7 +278,8 @@ export function listenToBrowserBack(): void {
       return
     }
     guarded = false
-    if (stack.length > 1) navigateBack()
+    // a back refused while another navigation is under way puts the guard back
+    if (stack.length > 1) navigateBack({ fail: () => afterChange() })
     else if (top()?.meta.quitPage) quitHandler()
   })
 }
@@ -234,6 +287,7 @@ export function listenToBrowserBack(): void {
 /** Empties the stack without life-cycle calls; tests start each case afresh. */
 export function resetRouter(): void {
   stack.splice(0, stack.length)
+  underWay.clear()
   guarded = false
   ignorePop = false
 }
