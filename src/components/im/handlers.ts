@@ -1,13 +1,13 @@
 // The app object's own IM handlers: they keep the shared contact list current and
 // acknowledge every chat message whatever page is on screen, and send the user back to the
-// login page when the account signs in elsewhere. Subscribed at launch, before any page's.
-import { onAppLaunch } from '@/app'
+// login page when the account signs in elsewhere. The app object subscribes them at launch,
+// before any page's.
 import { globalData } from '@/globalData'
 import { navigateBack, reLaunch } from '@/platform/page'
 import { showModal } from '@/platform/ui'
 import { createImResult, formatDate } from '@/utils/format'
 import { LOGIN_ROUTE } from '@/utils/request'
-import { endSession, onSessionEnd } from '@/utils/session'
+import { endSession } from '@/utils/session'
 import { EventMap, im } from './index'
 import type { ImMessage, ImMessageEnvelope, LinkMan } from './types'
 
@@ -90,12 +90,3 @@ export function unregister(): void {
   im.off(EventMap.KICK_OUT, onKickOut)
   im.off(EventMap.RECEIVE_MESSAGE, onReceiveMessage)
 }
-
-globalData.register = register
-globalData.unregister = unregister
-globalData.onReceiveMessage = onReceiveMessage
-globalData.onKickOut = onKickOut
-
-onAppLaunch(register)
-// whoever signs in next starts with an IM client of their own
-onSessionEnd(() => im.logout())
