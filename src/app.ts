@@ -4,8 +4,9 @@ import { lockPortrait } from '@/platform/device'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { getAuthState, openAppSettings, requestAuth } from '@/platform/permission'
 import { showModal, showToast } from '@/platform/ui'
-import { clearAllStorage } from '@/utils/storage'
-import { onSessionEnd } from '@/utils/session'
+import { stack } from '@/platform/page'
+import { backToLogin } from '@/utils/request'
+import { endSession, onSessionEnd } from '@/utils/session'
 import { im } from '@/components/im'
 import { onKickOut, onReceiveMessage, register, unregister } from '@/components/im/handlers'
 
@@ -44,7 +45,10 @@ export function onShow(now = Date.now()): void {
   if (!session) return
   // a record without a stamp has not been hidden yet: stamp it, never clear it
   if (typeof session.timestamp === 'number' && now - session.timestamp >= SESSION_LIFETIME) {
-    clearAllStorage()
+    // the pages on screen may show patients: back to the login page. At a cold start there
+    // are none yet, and the entry page goes on to the login page anyway.
+    if (stack.length) backToLogin()
+    else endSession()
     return
   }
   session.timestamp = now

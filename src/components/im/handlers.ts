@@ -70,7 +70,7 @@ export function onReceiveMessage(envelope: ImMessageEnvelope, ack?: (result: unk
 export function onKickOut(reason: unknown): void {
   if (reason !== SIGNED_IN_ELSEWHERE) return
   im.logout()
-  // the session's own records go (the token and the IM identity), the rest of the store stays
+  // the session's own records go (tokens, IM identity, patients), the rest of the store stays
   endSession({ keepRecords: true })
   navigateBack({
     delta: 1,
