@@ -7,7 +7,6 @@ import { whenPrivacyAccepted } from '@/platform/privacy'
 import { pickEdition, type EditionRecord } from '@/config/editions'
 import { resolveRoute } from './routes'
 import { registerGlobalComponents } from './components/global'
-import './components/im/handlers'
 
 export const appProps = reactive<{ appVersion: string; appInfo: EditionRecord | null }>({
   appVersion: '',

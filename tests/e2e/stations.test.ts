@@ -49,8 +49,9 @@ async function waitFor(cond: () => boolean) {
   }
 }
 
+/** A stored value; patient records live in session-scoped storage. */
 async function stored(page: Page, key: string) {
-  return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')
+  return JSON.parse((await page.evaluate((k) => sessionStorage.getItem(k) ?? localStorage.getItem(k), key)) ?? 'null')
 }
 
 /** The preview's own page, once the web view has loaded it. */

@@ -5,7 +5,7 @@ import { stack } from '@/platform/page'
 import { useScanner } from '@/platform/scan'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from './stationTesting'
+import { API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from '../../../tests/setup/stations'
 
 const PATS = API + 'patient/loadPats'
 const DEPTS = API + 'patient/loadDepts'

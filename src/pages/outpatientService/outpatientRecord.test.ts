@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack, stack } from '@/platform/page'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 import { briefingValues, yesWhenOne, yesWhenY } from './outpatientBriefing'
 
 const MASTER = API + 'outClinic/getChoseParentInformation'

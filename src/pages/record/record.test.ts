@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 
 const CATEGORIES = API + 'emrbl/BLRecord'
 const DOCUMENTS = API + 'emrbl/BLRecordList'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 
 const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), destroy: vi.fn(), draw: vi.fn() }))
 vi.mock('./temperatureChart', () => ({
