@@ -148,6 +148,19 @@ describe('creating a meeting', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('the hidden quality choice sets the four numbers of a preset; another value changes nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const vm = stack[stack.length - 1]!.vm as unknown as Record<string, unknown> & { selectResolution(v: string): void }
+    const numbers = () => [vm.resolution, vm.videoWidth, vm.videoHeight, vm.minBitrate, vm.maxBitrate]
+    expect(numbers()).toEqual(['SD', 360, 640, 600, 900])
+    vm.selectResolution('FHD')
+    expect(numbers()).toEqual(['FHD', 720, 1280, 1500, 2000])
+    vm.selectResolution('4K')
+    expect(numbers()).toEqual(['FHD', 720, 1280, 1500, 2000])
+    expect(log).toHaveBeenCalledWith('choose resolution error')
+    expect([...document.querySelectorAll('.page-frame:not(.page-frame--hidden) input[type="radio"]')].map((r) => r.parentElement!.textContent!.trim())).toEqual(['超清', '高清', '标清'])
+  })
+
   it('a refusal keeps the form', async () => {
     fault(CREATE, { mode: 'status', status: 200, body: { code: -1, msg: 'no' } })
     type('input[name="mettingName"]', '周会')
