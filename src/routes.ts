@@ -137,7 +137,9 @@ export const routes: Record<string, RouteMeta> = {
   'subpackages/zqMetting/participants': { title: '参会人员', backgroundColor: '#73D9F3' },
 }
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subpackages/**/*.vue'])
+// Components beside their pages are named in capitals and are no routes: leaving them out
+// keeps their loaders out of the entry.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subpackages/**/*.vue', '!./**/[A-Z]*.vue'])
 
 const placeholder = () => import('@/platform/page/Placeholder.vue').then((m) => m.default)
 
