@@ -85,6 +85,28 @@ describe('vital-sign list and detail', () => {
   })
 })
 
+describe('vital-sign detail after a failed load', () => {
+  it.each([
+    ['a refusal shows its message', { mode: 'status' as const, status: 200, body: { code: -1, msg: '未找到该患者' } }, '未找到该患者'],
+    ['a refusal without one says there is nothing', { mode: 'status' as const, status: 200, body: { code: -1, msg: '' } }, '暂无数据'],
+    ['a transport failure says there is nothing', { mode: 'drop' as const }, '暂无数据'],
+  ])('%s', async (_n, f, shown) => {
+    fault(DETAIL, { ...f, times: 1 })
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignDetail?cjsj=2026-03-01%2008%3A00%3A00')
+    await until(() => requestsTo(DETAIL).length === 1 && page().find('.record-empty').exists() && !overlayShown())
+    expect(page().find('.record-empty').text()).toBe(shown)
+  })
+
+  it('reads a code sent as the text "0" as 0', async () => {
+    fault(DETAIL, { mode: 'status', status: 200, body: { code: '0', msg: '', data: [{ time: '2026-03-01 08:00:00', tz: [] }] }, times: 1 })
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignDetail?cjsj=2026-03-01%2008%3A00%3A00')
+    await until(() => texts('.vital-detail__block').length === 1 && !overlayShown())
+    expect(page().find('.record-empty').exists()).toBe(false)
+  })
+})
+
 describe('temperature chart', () => {
   it('draws the readings that are numbers, within their bounds, and shows the touched point', async () => {
     patient('ZY2602200031')
