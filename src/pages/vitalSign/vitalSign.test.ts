@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
+import { CHART_CHROME } from './temperatureChart'
 import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
 
-const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), destroy: vi.fn(), draw: vi.fn() }))
-vi.mock('./temperatureChart', () => ({
-  chartWidth: (points: number, screen: number) => Math.max(screen, points * 56),
+const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), scrollTo: vi.fn(), destroy: vi.fn(), draw: vi.fn() }))
+vi.mock('./temperatureChart', async (original) => ({
+  ...(await original<typeof import('./temperatureChart')>()),
   drawTemperatureChart: (...args: unknown[]) => {
     chart.draw(...args)
-    return { showTipAt: chart.showTipAt, destroy: chart.destroy }
+    return { showTipAt: chart.showTipAt, scrollTo: chart.scrollTo, destroy: chart.destroy }
   },
 }))
 
@@ -26,6 +27,7 @@ beforeEach(() => {
   chart.draw.mockClear()
   chart.showTipAt.mockClear()
   chart.destroy.mockClear()
+  chart.scrollTo.mockClear()
 })
 afterEach(finish)
 
@@ -112,7 +114,7 @@ describe('temperature chart', () => {
     patient('ZY2602200031')
     await open('/pages/vitalSign/temperature')
     await until(() => chart.draw.mock.calls.length === 1 && !overlayShown())
-    const [canvas, series, width] = chart.draw.mock.calls[0]!
+    const [canvas, series, layout] = chart.draw.mock.calls[0]!
     expect((canvas as HTMLElement).tagName).toBe('CANVAS')
     expect(series).toEqual({
       labels: ['02-28 08:00', '02-28 14:00', '03-01 08:00', '03-01 14:00', '03-02 02:00', '03-02 06:00'],
@@ -120,7 +122,9 @@ describe('temperature chart', () => {
       min: 36,
       max: 38.9,
     })
-    expect(width).toBeGreaterThanOrEqual(6 * 56)
+    expect(layout).toMatchObject({ scrollWidth: 6 * 56 + CHART_CHROME })
+    expect(page().find('.temperature__track').attributes('style')).toBe(`width: ${6 * 56 + CHART_CHROME}px;`)
+    expect(chart.scrollTo).toHaveBeenCalledWith(0)
     expect(page().find('.temperature__title').text()).toBe('体温趋势图')
     expect(page().find('.temperature__hint').text()).toBe('温馨提示：可左右拖动进行查看')
 
