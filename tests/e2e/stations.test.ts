@@ -127,14 +127,18 @@ test('inpatient road: ward list, briefing, vital signs, the temperature chart an
   await context.close()
 })
 
-/** Pixels of the chart's line colour on the canvas on top. */
-function greenPixels(page: Page): Promise<number> {
+/** The canvas on top: how many of its pixels have the line's colour, and a checksum of them all. */
+function drawn(page: Page): Promise<{ green: number; sum: number }> {
   return page.evaluate(() => {
     const c = [...document.querySelectorAll<HTMLCanvasElement>('.page-frame:not(.page-frame--hidden) canvas')].pop()!
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 42) < 24 && Math.abs(d[i + 1]! - 161) < 24 && Math.abs(d[i + 2]! - 70) < 24) n++
-    return n
+    let green = 0
+    let sum = 0
+    for (let i = 0; i < d.length; i += 4) {
+      if (Math.abs(d[i]! - 42) < 24 && Math.abs(d[i + 1]! - 161) < 24 && Math.abs(d[i + 2]! - 70) < 24) green++
+      sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13 + d[i + 3]! * 17) % 2147483647
+    }
+    return { green, sum }
   })
 }
 
@@ -164,8 +168,8 @@ test('a stay of 2,000 readings: the temperature chart scrolls to its end and is 
   })
   assert.deepEqual(size, { width: size.box * 2, height: 760, css: size.box, box: size.box, track: 2000 * 56 + CHART_CHROME })
   assert.ok(size.width <= 4096)
-  const atStart = await greenPixels(page)
-  assert.ok(atStart > 200, `the line is drawn at the start (${atStart} pixels)`)
+  const atStart = await drawn(page)
+  assert.ok(atStart.green > 200, `the line is drawn at the start (${atStart.green} pixels)`)
 
   await canvas.evaluate((c) => {
     const box = c.closest('.temperature__scroll')!
@@ -180,8 +184,9 @@ test('a stay of 2,000 readings: the temperature chart scrolls to its end and is 
   const b = (await canvas.boundingBox())!
   await canvas.tap({ position: { x: b.width - 16 - 28, y: 200 } })
   await topPage(page).locator('.temperature__tip', { hasText: last }).waitFor({ state: 'attached' })
-  const atEnd = await greenPixels(page)
-  assert.ok(atEnd > 200, `the line is drawn at the end (${atEnd} pixels)`)
+  const atEnd = await drawn(page)
+  assert.ok(atEnd.green > 200, `the line is drawn at the end (${atEnd.green} pixels)`)
+  assert.notEqual(atEnd.sum, atStart.sum, 'the end is drawn anew, not the start left standing')
   await context.close()
 })
 
