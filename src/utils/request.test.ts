@@ -120,9 +120,12 @@ describe('req and mbReq', () => {
     }
   })
 
-  it('ends the session on a "-11" whose code comes as text', async () => {
+  it.each([
+    ['code as text', { code: '-1', msg: '-11' }],
+    ['msg as a number', { code: -1, msg: -11 }],
+  ])('ends the session on a "-11" with its %s', async (_n, body) => {
     signIn()
-    fault(DEPTS, { mode: 'status', status: 200, body: { code: '-1', msg: '-11' } })
+    fault(DEPTS, { mode: 'status', status: 200, body })
     expect((await call(req)).kind).toBe('none')
     await until(() => topRoute() === 'pages/login/login')
   })

@@ -52,14 +52,15 @@ export function buildAddress(base: string, url: string): string {
 }
 
 /**
- * The servers may send `code` as its text ("0", "-1"); every caller compares it as a number,
- * so the envelope is read once here.
+ * The servers may send `code` as its text ("0", "-1") and `msg` as a number (-11); callers compare
+ * `code` as a number and `msg` as text, so the envelope is read once here.
  */
 export function readEnvelope<T>(body: T): T {
   if (body && typeof body === 'object') {
-    const envelope = body as { code?: unknown }
+    const envelope = body as { code?: unknown; msg?: unknown }
     const code = envelope.code
     if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))) envelope.code = Number(code)
+    if (typeof envelope.msg === 'number') envelope.msg = String(envelope.msg)
   }
   return body
 }
