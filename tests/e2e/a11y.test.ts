@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { IOS_UA, startRoad, topPage, type Road } from './harness'
-import { reachLoginForm, signInThroughUi, skipPrivacyPrompt, waitForRoute } from './login-helpers'
+import { reachLoginForm, signInThroughUi, skipPrivacyPrompt, topRoute, waitForRoute } from './login-helpers'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const HERE = { latitude: 30.25, longitude: 120.15 }
@@ -84,6 +84,7 @@ test('first start on Android: the privacy prompt, the splash, the login page and
   await topPage(page).locator('.splash__logo').waitFor()
   // the splash leaves after 3000 ms
   await assertCleanHeld(page, 'splash')
+  assert.equal(await topRoute(page), 'pages/splash/splash', 'axe read the splash, not what followed it')
 
   await reachLoginForm(page)
   await assertClean(page, 'login form')
@@ -117,8 +118,8 @@ test('the home menu after signing in, and its exit question', async () => {
   await skipPrivacyPrompt(context, road.server.url)
   await page.goto(road.server.url + '/')
   await signInThroughUi(page, '1001', '123456')
-  await topPage(page).locator('.aui-loading, .app-loading').waitFor({ state: 'detached' }).catch(() => undefined)
-  await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
+  // the menu's loading box goes after 500 ms
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => t.style.display === 'none'))
   await assertClean(page, 'home menu')
   await topPage(page).locator('.menu__exit').click()
   await page.locator('.van-dialog:visible').waitFor()
