@@ -86,7 +86,8 @@ async function phone(browser: Browser, url: string): Promise<{ context: BrowserC
 }
 
 async function mark(page: Page, key: string): Promise<number> {
-  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k]! > 0, key)
+  // seldom polled: the page's clock holds the times, and polling would load the slowed page
+  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k]! > 0, key, { polling: 250 })
   return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
 }
 
