@@ -35,31 +35,32 @@ const MARKS = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-interface Wire {
-  /** bytes received (headers and bodies as sent) per response */
-  sizes: Map<string, { url: string; type: string; encoding: string; bytes: number }>
-  stop(): Record<string, number | string>[]
+interface Received {
+  url: string
+  type: string
+  encoding: string
+  /** bytes received, headers and body as sent */
+  bytes: number
 }
 
-/** Counts what the page receives from now until `stop`. */
-async function watchWire(cdp: CDPSession): Promise<Wire> {
-  const sizes: Wire['sizes'] = new Map()
+/** Counts what the page receives from now until `stop` is called. */
+async function watchWire(cdp: CDPSession): Promise<{ stop(): Received[] }> {
+  const seen = new Map<string, Received>()
   let counting = true
   await cdp.send('Network.enable')
   cdp.on('Network.responseReceived', (e) => {
     if (!counting) return
     const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]))
-    sizes.set(e.requestId, { url: new URL(e.response.url).pathname, type: e.type, encoding: String(h['content-encoding'] ?? ''), bytes: 0 })
+    seen.set(e.requestId, { url: new URL(e.response.url).pathname, type: e.type, encoding: String(h['content-encoding'] ?? ''), bytes: 0 })
   })
   cdp.on('Network.loadingFinished', (e) => {
-    const s = sizes.get(e.requestId)
-    if (s && counting) s.bytes = e.encodedDataLength
+    const r = seen.get(e.requestId)
+    if (r && counting) r.bytes = e.encodedDataLength
   })
   return {
-    sizes,
     stop() {
       counting = false
-      return [...sizes.values()]
+      return [...seen.values()]
     },
   }
 }
@@ -92,7 +93,7 @@ async function mark(page: Page, key: string): Promise<number> {
 }
 
 interface Run {
-  wire: { url: string; type: string; encoding: string; bytes: number }[]
+  wire: Received[]
   timerToForm: number
   toTiles: number
 }
@@ -104,7 +105,7 @@ async function once(browser: Browser, url: string): Promise<Run> {
     const wire = await watchWire(cdp)
     await page.goto(url + '/')
     const formAt = await mark(page, 'formAt')
-    const rows = wire.stop() as unknown as Run['wire']
+    const received = wire.stop()
     const timerToForm = formAt - (await mark(page, 'timerAt'))
 
     const login = page.locator('[data-route="pages/login/login"]')
@@ -113,7 +114,7 @@ async function once(browser: Browser, url: string): Promise<Run> {
     const tapped = Date.now()
     await login.locator('button[type="submit"]').click()
     await page.locator('[data-route="pages/index/menu"] .menu__tile').first().waitFor()
-    return { wire: rows, timerToForm, toTiles: Date.now() - tapped }
+    return { wire: received, timerToForm, toTiles: Date.now() - tapped }
   } finally {
     await context.close()
   }
@@ -147,7 +148,7 @@ const bench: Bench = async () => {
   }
   const first = runs[0]!.wire
   const files = first.filter((r) => r.type !== 'XHR' && r.type !== 'Fetch')
-  const sum = (rows: Run['wire']) => rows.reduce((a, r) => a + r.bytes, 0)
+  const sum = (rows: Received[]) => rows.reduce((a, r) => a + r.bytes, 0)
   const encodings = [...new Set(files.filter((r) => /\.(js|css|html)$|\/$/.test(r.url)).map((r) => r.encoding || 'identity'))].join(', ')
   if (process.env.BENCH_FILES) for (const r of first) console.log(`  ${r.type} ${r.url} ${r.encoding || 'identity'} ${r.bytes}`)
   return [
