@@ -79,6 +79,7 @@ describe('app files', () => {
       expect(r.status).toBe(200)
       expect(r.headers['content-encoding']).toBe(accept || undefined)
       expect(r.headers['content-type']).toMatch(/^text\/html/)
+      expect(r.headers.vary).toMatch(/accept-encoding/i)
       expect(r.headers['cache-control']).toBe('no-cache')
       expect(decoded(r)).toBe(PAGE)
     }
