@@ -253,3 +253,16 @@ describe('the IM connection', () => {
     expect(w.vm.msgList.some((l: any) => l.text === '等不到回音')).toBe(false)
   })
 })
+
+describe('the sticker pictures', () => {
+  it('lie on the picture server, a still PNG and an animated GIF each', async () => {
+    for (const name of STICKERS) {
+      for (const [ext, magic] of [['.png', '\x89PNG'], ['.gif', 'GIF89a']] as const) {
+        const r = await fetch(GIF() + name + ext)
+        expect(r.status, name + ext).toBe(200)
+        const head = Buffer.from(await r.arrayBuffer()).subarray(0, magic.length).toString('latin1')
+        expect(head, name + ext).toBe(magic)
+      }
+    }
+  })
+})
