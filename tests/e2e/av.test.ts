@@ -69,8 +69,17 @@ after(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true })
 })
 
-async function phone(userId: string, room: number): Promise<Page> {
+async function phone(userId: string, room: number, opts: { refuseCamera?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE })
+  if (opts.refuseCamera) {
+    // the person says no to the camera and yes to the microphone
+    await context.addInitScript(() => {
+      const devices = navigator.mediaDevices
+      const ask = devices.getUserMedia.bind(devices)
+      devices.getUserMedia = (c?: MediaStreamConstraints) =>
+        c?.video ? Promise.reject(new DOMException('camera refused', 'NotAllowedError')) : ask(c)
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(userId, e.message))
   const q = new URLSearchParams({ room: String(room), user: userId, sig: avSigFor(userId) })
@@ -120,4 +129,30 @@ test('two phones in one room decode each other\'s video through the relay', asyn
   await until(async () => ((await first.evaluate(() => (window as any).avHeard)) as any[]).some((r) => r.eventType === 'onRemoteUserLeaveRoom' && r.userId === '0im1005'), 'the departure')
   const log = (await (await fetch(`${server.url}/__test/av/log`)).json()).data as any[]
   assert.deepEqual(log.filter((e) => e.event !== 'state').map((e) => [e.event, e.userId]), [['join', '0im1001'], ['join', '0im1005'], ['leave', '0im1005']])
+})
+
+test('a refused camera leaves a dark surface; the microphone still comes through', async () => {
+  const first = await phone('0im1001', 800002)
+  const refusing = await phone('0im1006', 800002, { refuseCamera: true })
+  await until(async () => (await refusing.locator('video[data-av="local"]').count()) === 1, 'the dark preview')
+  const local = await refusing.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-av="local"]')!
+    return { stream: v.srcObject !== null, background: getComputedStyle(v).backgroundColor, box: [v.offsetWidth, v.offsetHeight] }
+  })
+  assert.deepEqual(local, { stream: false, background: 'rgb(0, 0, 0)', box: [390, 844] })
+
+  const heard = async () => (await first.evaluate(() => (window as any).avHeard)) as any[]
+  await until(async () => (await heard()).some((r) => r.eventType === 'onUserAudioAvailable' && r.userId === '0im1006' && r.available), 'the microphone')
+  assert.ok((await heard()).some((r) => r.eventType === 'onRemoteUserEnterRoom' && r.userId === '0im1006'))
+  assert.ok(!(await heard()).some((r) => r.eventType === 'onUserVideoAvailable' && r.userId === '0im1006'))
+  // its sound reaches the other phone
+  await until(
+    () => first.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-av="sound"][data-user-id="0im1006"]')
+      return !!a && (a.srcObject as MediaStream | null)?.getAudioTracks().length === 1 && !a.paused
+    }),
+    'the sound element',
+  )
+  // and the refusing phone still sees the other's video
+  await until(async () => (await decoded(refusing, '0im1001')) > 0, 'frames from the first phone')
 })
