@@ -16,6 +16,18 @@ describe('the recording plugin', () => {
     expect(order).toHaveLength(6)
   })
 
+  it('settles chains of calls made in callbacks', async () => {
+    const av = createRecordingAv()
+    const steps: number[] = []
+    const step = (n: number) => () => {
+      steps.push(n)
+      if (n < 30) av.stopAllRemoteView({}, step(n + 1))
+    }
+    av.stopAllRemoteView({}, step(1))
+    await av.settle()
+    expect(steps).toHaveLength(30)
+  })
+
   it('holds or drops the callbacks of chosen operations and keeps the rest in order', async () => {
     const av = createRecordingAv().callbacks('hold', 'exitRoom').callbacks('drop', 'destroy')
     const order: string[] = []

@@ -85,9 +85,12 @@ export class RecordingAv implements AvPlugin {
     this.emit({ status })
   }
 
-  /** Waits until everything answered so far has run. */
+  /** Waits until every answered callback has run, also those that the callbacks led to. */
   async settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise<void>((r) => queueMicrotask(r))
+    for (let quiet = 0, i = 0; quiet < 3 && i < 10000; i++) {
+      await new Promise<void>((r) => queueMicrotask(r))
+      quiet = this.later.pending() ? 0 : quiet + 1
+    }
   }
 
   // ---- the operations ------------------------------------------------------------------

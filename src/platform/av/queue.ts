@@ -14,11 +14,13 @@ export function laterQueue(defer: (run: () => void) => void) {
       }
     }
   }
-  return (fn: () => void) => {
+  const later = (fn: () => void) => {
     waiting.push(fn)
     if (!scheduled) {
       scheduled = true
       defer(drain)
     }
   }
+  later.pending = () => waiting.length
+  return later
 }
