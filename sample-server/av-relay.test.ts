@@ -19,8 +19,8 @@ afterEach(() => {
   for (const c of open.splice(0)) c.close()
 })
 
-async function connect(): Promise<SocketIOClient.Socket> {
-  const c = io(s.url, { path: '/av', transports: ['websocket'], reconnection: false, forceNew: true })
+async function connect(url = s.url): Promise<SocketIOClient.Socket> {
+  const c = io(url, { path: '/av', transports: ['websocket'], reconnection: false, forceNew: true })
   open.push(c)
   await new Promise<void>((resolve, reject) => {
     c.on('connect', () => resolve())
@@ -80,6 +80,18 @@ describe('admission', () => {
     expect(answer.code).toBe(-1)
     await dropped
     expect((await relayLog()).map((e) => [e.event, e.userId])).toEqual([['refused', userId]])
+  })
+
+  it('checks with the verifier the server was given', async () => {
+    const other = await createSampleServer({ port: 0, distDir: null, quiet: true, verifyAvSig: (userId, sig) => sig === 'sig-of-' + userId })
+    try {
+      const c = await connect(other.url)
+      expect((await request(c, 'join', { roomId: 1, userId: '01001', userSig: avSigFor('01001') })).code).toBe(-1)
+      const d = await connect(other.url)
+      expect((await request(d, 'join', { roomId: 1, userId: '01001', userSig: 'sig-of-01001' })).code).toBe(0)
+    } finally {
+      await other.close()
+    }
   })
 
   it('admits with the signature the meeting server issued and lists who is there', async () => {
