@@ -11,6 +11,8 @@ import { checkToken } from './auth'
 import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
 import { fail, type UploadedPart } from './http'
 import { createIm } from './im'
+import { createAvRelay, type VerifySig } from './av-relay'
+import { checkAvSig } from './av-sig'
 import { isServerPath, COMMUNITY_BASES } from './routes'
 import { createState, type ServerState } from './state'
 
@@ -28,6 +30,8 @@ export interface SampleServerOptions {
   quiet?: boolean
   /** The clock of token expiry, in milliseconds. */
   now?: () => number
+  /** The audio/video relay's check of a room user ID's signature. */
+  verifyAvSig?: VerifySig
 }
 
 export interface SampleServer {
@@ -35,6 +39,7 @@ export interface SampleServer {
   port: number
   app: FastifyInstance
   io: IoServer
+  av: IoServer
   state: ServerState
   close(): Promise<void>
 }
@@ -133,6 +138,7 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
   if (distDir) await app.register(fastifyStatic, appFileOptions(distDir))
 
   const io = createIm(app.server, state)
+  const av = createAvRelay(app.server, state, opts.verifyAvSig ?? checkAvSig)
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -142,9 +148,11 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
     closing ??= (async () => {
       io.disconnectSockets(true)
       io.engine.close()
+      av.disconnectSockets(true)
+      av.engine.close()
       await app.close()
     })()
     return closing
   }
-  return { url, port, app, io, state, close }
+  return { url, port, app, io, av, state, close }
 }
