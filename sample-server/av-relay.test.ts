@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import io from 'socket.io-client'
 import { createSampleServer, type SampleServer } from './server'
-import { avSigFor } from './av-sig'
+import { rtcUserSigFor as avSigFor } from './rtc-rooms'
 import { isLoopbackCandidate, loopbackOnlySdp } from './av-relay'
 
 let s: SampleServer

@@ -12,7 +12,7 @@ import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
 import { fail, type UploadedPart } from './http'
 import { createIm } from './im'
 import { createAvRelay, type VerifySig } from './av-relay'
-import { checkAvSig } from './av-sig'
+import { checkRtcUserSig } from './rtc-rooms'
 import { isServerPath, COMMUNITY_BASES } from './routes'
 import { createState, type ServerState } from './state'
 
@@ -138,7 +138,7 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
   if (distDir) await app.register(fastifyStatic, appFileOptions(distDir))
 
   const io = createIm(app.server, state)
-  const av = createAvRelay(app.server, state, opts.verifyAvSig ?? checkAvSig)
+  const av = createAvRelay(app.server, state, opts.verifyAvSig ?? checkRtcUserSig)
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`

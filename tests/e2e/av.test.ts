@@ -12,7 +12,7 @@ import { extname, join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createSampleServer, REPO_DIR, type SampleServer } from '../../sample-server/server'
-import { avSigFor } from '../../sample-server/av-sig'
+import { rtcUserSigFor as avSigFor } from '../../sample-server/rtc-rooms'
 import { findChromium, PHONE } from './harness'
 
 const PREFIX = '/__av-check/'
