@@ -62,7 +62,15 @@ async function assertClean(page: Page, screen: string): Promise<void> {
  * small steps while axe (which waits on timers itself) runs, at most `budgetMs` in all.
  */
 async function assertCleanHeld(page: Page, screen: string, budgetMs = 1000): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  // the page's time runs on while the pause is on its way: aim a little ahead, and again if passed
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+      break
+    } catch (err) {
+      if (attempt >= 4 || !/past/.test(String(err))) throw err
+    }
+  }
   let done = false
   const findings = axeFindings(page).finally(() => (done = true))
   for (let spent = 0; !done; spent += 10) {
