@@ -1,7 +1,7 @@
 // Key-value store. Values keep their types (stored as JSON). Token-bearing records live in
 // session-scoped storage so they never outlast the browser session.
 
-const SESSION_KEYS = new Set(['xSession', 'imInfo'])
+const SESSION_KEYS = new Set(['xSession', 'imInfo', 'token'])
 
 function areaFor(key: string): Storage {
   return SESSION_KEYS.has(key) ? window.sessionStorage : window.localStorage
@@ -30,9 +30,18 @@ export function removeStorageSync(key: string): void {
   window.sessionStorage.removeItem(key)
 }
 
+/** Records of the platform itself (the device's open id) are no part of the app's store. */
+export const PLATFORM_KEY_PREFIX = '__platform:'
+
 export function clearStorageSync(): void {
+  const kept: [string, string][] = []
+  for (let i = 0; i < window.localStorage.length; i++) {
+    const key = window.localStorage.key(i)
+    if (key?.startsWith(PLATFORM_KEY_PREFIX)) kept.push([key, window.localStorage.getItem(key) ?? ''])
+  }
   window.localStorage.clear()
   window.sessionStorage.clear()
+  for (const [key, value] of kept) window.localStorage.setItem(key, value)
 }
 
 export function hasStorage(key: string): boolean {
