@@ -1,4 +1,5 @@
-// Draws the client conference pictures (registration background and logo, the home page's
+// Draws the meeting entry pictures: the partner login logo and the client conference ones
+// (registration background and logo, the home page's
 // poster, entries and card, the participants' banner, the introduction pages) and the
 // pictures of the conference documents. Run: npx tsx scripts/draw-conference.ts
 // The .jpg names are the pages' own; their content is PNG, which every image decoder sniffs.
@@ -101,4 +102,13 @@ skyline(bubbles(gradient(320, 240, '#1ECCB5', '#2F7FD8')), 220).save(doc('doc-1.
   const p = bubbles(gradient(320, 240, '#F59A23', '#F5606E'))
   p.fill(polyline([[30, 180], [90, 120], [150, 150], [210, 80], [290, 110]], 10), WHITE)
   p.save(doc('doc-2.png'))
+}
+
+// the partner access-code login's logo (resources/logo.png under ImgSvr)
+{
+  const p = new Picture(192, 192)
+  p.fill(box(0, 0, 192, 192, 40), (x, y) => mix(hex('#2AA146'), hex('#1ECCB5'), (x + y) / 384))
+  p.fill(union(box(80, 40, 112, 152, 8), box(40, 80, 152, 112, 8)), WHITE)
+  p.fill(ring(96, 96, 76, 5), soft(0.5))
+  p.save(resolve(ROOT, 'sample-server/public/img/resources/logo.png'))
 }
