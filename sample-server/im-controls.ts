@@ -1,8 +1,10 @@
 // Test controls of the IM server, under /__test/im/ (loopback only, as every control):
 // push an event or a chat message to a user, kick a user out, drop a user's connection,
-// and read what was connected, sent, acknowledged and asked.
+// read what was connected, sent, acknowledged and asked, list the meeting rooms and put
+// null entries into a room's member list.
 import { fail, fieldsOf, jsonField, ok, str, type SamplePlugin } from './http'
 import { currentSocket, deliverMessage, imRuntimeOf, sendTo, SIGNED_IN_ELSEWHERE } from './im'
+import { addNullMembers, findImRoom, imRoomsOf, memberRecord } from './im-rooms'
 import { isMessageType } from './im-store'
 import { createImData } from './state'
 
@@ -64,8 +66,26 @@ export const imControls: SamplePlugin = async (app, { state }) => {
     return ok({ connections, sent, received })
   })
 
+  app.get('/rooms', async () =>
+    ok([...imRoomsOf(state).values()].map((r) => ({ org: r.org, roomId: r.roomId, members: r.members.map(memberRecord) }))),
+  )
+
+  app.post('/rooms/nulls', async (request, reply) => {
+    const f = fieldsOf(request)
+    const count = f.count === undefined ? 1 : Number(f.count)
+    const at = f.at === undefined ? undefined : Number(f.at)
+    if (!Number.isInteger(count) || count < 1 || count > 100 || (at !== undefined && !Number.isInteger(at))) {
+      return reply.code(400).send(fail('count (1 to 100) and at must be whole numbers'))
+    }
+    const room = findImRoom(state, str(f, 'org'), f.roomId)
+    if (!room) return reply.code(404).send(fail('no such room'))
+    addNullMembers(room, count, at)
+    return ok({ members: room.members.map(memberRecord) })
+  })
+
   app.post('/reset', async () => {
     Object.assign(state.im, createImData())
+    imRoomsOf(state).clear()
     return ok()
   })
 }

@@ -2,6 +2,7 @@ import { URL } from 'node:url'
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { checkUserSig } from './identity'
+import { bindRoomRequests } from './im-rooms'
 import { isMessageType, markSeen, rememberUser, storeMessage, userOf } from './im-store'
 import type { ImMessageRecord, ImSentEvent, ServerState } from './state'
 
@@ -162,13 +163,10 @@ function onConnection(socket: Socket, state: ServerState): void {
     ack({ code: 0, msg: '', data: message })
   })
 
-  // Rooms of meetings and chronic-disease chats: answered plainly for now.
+  bindRoomRequests(state, socket, sendTo, splitAck)
+
+  // Chronic-disease chats: answered plainly for now.
   const plain: Record<string, unknown> = {
-    JOIN_ROOM: { code: 0, msg: '', data: null },
-    LEAVE_ROOM: { code: 0, msg: '', data: null },
-    REMOTE_USER_LIST: '[]',
-    SEND_INSTRUCT: -1,
-    SEND_METTING_MESSAGE: { code: 0, msg: '', data: null },
     SEND_CHAT_MSG_TEXT: { code: 0, msg: '', data: null },
   }
   for (const [event, answer] of Object.entries(plain)) {

@@ -1,6 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { im } from '@/components/im'
+import { initPropertiesByCity } from '@/config/city'
+import { navigateTo, reLaunch, resetRouter, stack } from '@/platform/page'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
-import { SESSION_LIFETIME, onHide, onShow } from './app'
+import { isLoadingShown } from '@/platform/ui'
+import { mountPages, resetClient, signIn, topRoute, until } from '../tests/setup/harness'
+import { connectAs, disconnect, imControl, imLog, received, STAFF, waitTurns } from '../tests/setup/im-helpers'
+import { SESSION_LIFETIME, onHide, onLaunch, onShow } from './app'
 import { globalData, resetGlobalData } from './globalData'
 import { clearAllStorage, storageHelper, XSESSION_AGREEMENT_KEY } from '@/utils/storage'
 
@@ -67,5 +73,65 @@ describe('stored values', () => {
     expect(hasStorage('k')).toBe(false)
     expect(globalData.k).toBeNull()
     expect(storageHelper('none')).toBeNull()
+  })
+})
+
+describe('the two-hour expiry with pages on screen', () => {
+  const HIDDEN_AT = new Date('2026-03-02T09:30:00+08:00')
+
+  beforeAll(() => onLaunch())
+  beforeEach(async () => {
+    resetClient()
+    initPropertiesByCity('望川市')
+    mountPages()
+    await imControl('reset')
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    await disconnect()
+  })
+
+  it.each([
+    ['connected', false],
+    ['reconnecting after the connection broke in the background', true],
+  ])('IM %s: the session ends, the IM stays out and the login page stands alone', async (_n, broke) => {
+    signIn()
+    await connectAs()
+    setStorageSync('outpatient', { BRXM: '李秀英' })
+    setStorageSync('historyDetil', { JZXH: 88001 })
+    await reLaunch({ url: '/pages/index/menu' })
+    await navigateTo({ url: '/pages/outpatientService/check' })
+    await until(() => topRoute() === 'pages/outpatientService/check' && !isLoadingShown())
+    const attempts: number[] = []
+    const onAttempt = (n: number) => attempts.push(n)
+    im.on('reconnect_attempt', onAttempt)
+
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: HIDDEN_AT })
+    onHide()
+    if (broke) {
+      await imControl('drop', { userId: STAFF.userId })
+      await waitTurns(() => im.isDisconnected())
+    }
+    vi.setSystemTime(HIDDEN_AT.getTime() + SESSION_LIFETIME)
+    onShow()
+    await waitTurns(() => stack.length === 1 && topRoute() === 'pages/login/login')
+    await waitTurns(() => im.isDisconnected())
+    vi.advanceTimersByTime(20000)
+    await waitTurns(() => true)
+    vi.useRealTimers()
+    im.off('reconnect_attempt', onAttempt)
+
+    expect([hasStorage('xSession'), hasStorage('imInfo'), hasStorage('outpatient'), hasStorage('historyDetil')]).toEqual([false, false, false, false])
+    expect(attempts).toEqual([])
+    expect(imLog().connections).toHaveLength(1)
+    expect(received('LOGOUT')).toHaveLength(broke ? 0 : 1)
+    expect(globalData.linkMans).toBeUndefined()
+  })
+
+  it('at a cold start ends the session without opening a page', () => {
+    resetRouter()
+    setStorageSync('xSession', { sToken: 't', timestamp: HIDDEN_AT.getTime() })
+    onShow(HIDDEN_AT.getTime() + SESSION_LIFETIME)
+    expect([hasStorage('xSession'), stack.length]).toEqual([false, 0])
   })
 })

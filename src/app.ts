@@ -4,21 +4,27 @@ import { lockPortrait } from '@/platform/device'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { getAuthState, openAppSettings, requestAuth } from '@/platform/permission'
 import { showModal, showToast } from '@/platform/ui'
-import { clearAllStorage } from '@/utils/storage'
+import { stack } from '@/platform/page'
+import { backToLogin } from '@/utils/request'
+import { endSession, onSessionEnd } from '@/utils/session'
+import { im } from '@/components/im'
+import { onKickOut, onReceiveMessage, register, unregister } from '@/components/im/handlers'
 
 export const SESSION_LIFETIME = 7200000
 
-type Hook = () => void
-const launchHooks: Hook[] = []
-
-/** The IM handlers join the launch here once the IM client exists. */
-export function onAppLaunch(hook: Hook): void {
-  launchHooks.push(hook)
-}
+// The app object holds the IM client and wires it into the session: the utils and
+// globalData stay below the IM client, which reads them.
+globalData.im = im
+globalData.register = register
+globalData.unregister = unregister
+globalData.onReceiveMessage = onReceiveMessage
+globalData.onKickOut = onKickOut
+// whoever signs in next starts with an IM client of their own
+onSessionEnd(() => im.logout())
 
 export function onLaunch(): void {
   lockPortrait()
-  for (const hook of launchHooks) hook()
+  register()
 }
 
 function storedSession(): Record<string, any> | null {
@@ -39,7 +45,10 @@ export function onShow(now = Date.now()): void {
   if (!session) return
   // a record without a stamp has not been hidden yet: stamp it, never clear it
   if (typeof session.timestamp === 'number' && now - session.timestamp >= SESSION_LIFETIME) {
-    clearAllStorage()
+    // the pages on screen may show patients: back to the login page. At a cold start there
+    // are none yet, and the entry page goes on to the login page anyway.
+    if (stack.length) backToLogin()
+    else endSession()
     return
   }
   session.timestamp = now

@@ -1,7 +1,9 @@
-import { im, type IM } from '@/components/im'
+import type { IM } from '@/components/im'
 
 // The app object's shared fields. They live in memory only and start afresh with every
-// app process; storageHelper mirrors stored values here under their key names.
+// app process; storageHelper mirrors stored values here under their key names. The app
+// object puts its IM client in `im` when it loads: this module and the utils below it never
+// load the IM client, which itself reads them.
 
 export interface GlobalData {
   curPat: any
@@ -13,14 +15,10 @@ export interface GlobalData {
   [key: string]: any
 }
 
-export const globalData: GlobalData = {
+export const globalData = {
   curPat: {},
   linkMans: undefined,
-  // read on use: the IM client's module imports this one, whichever of the two loads first
-  get im() {
-    return im
-  },
-}
+} as GlobalData
 
 const FIXED_FIELDS = new Set(['im', 'judgeRecord', 'register', 'unregister', 'onReceiveMessage', 'onKickOut'])
 

@@ -8,7 +8,6 @@ import { readStartAddress } from '@/platform/startAddress'
 import { pickEdition, type EditionRecord } from '@/config/editions'
 import { resolveRoute } from './routes'
 import { registerGlobalComponents } from './components/global'
-import './components/im/handlers'
 
 export const appProps = reactive<{ appVersion: string; appInfo: EditionRecord | null }>({
   appVersion: '',

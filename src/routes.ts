@@ -137,7 +137,9 @@ export const routes: Record<string, RouteMeta> = {
   'subpackages/zqMetting/participants': { title: '参会人员', backgroundColor: '#73D9F3' },
 }
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subpackages/**/*.vue'])
+// Components beside their pages are named in capitals and are no routes: leaving them out
+// keeps their loaders out of the entry.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subpackages/**/*.vue', '!./**/[A-Z]*.vue'])
 
 const placeholder = () => import('@/platform/page/Placeholder.vue').then((m) => m.default)
 
@@ -146,4 +148,9 @@ export function resolveRoute(route: string): ResolvedRoute | null {
   if (!meta) return null
   const file = pageFiles[`./${route}.vue`]
   return { meta, load: file ? () => file().then((m) => m.default) : placeholder }
+}
+
+/** Fetches a route's page code and styles ahead of its opening; a failure is left to the opening. */
+export function preloadRoute(route: string): void {
+  pageFiles[`./${route}.vue`]?.().catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getStorage, getStorageSync, hasStorage, removeStorageSync, setStorage, setStorageSync } from './storage'
+import { getStorage, getStorageSync, hasStorage, PATIENT_KEYS, removeStorageSync, setStorage, setStorageSync, TOKEN_KEYS } from './storage'
 
 beforeEach(() => {
   localStorage.clear()
@@ -21,6 +21,14 @@ describe('storage', () => {
   it('answers the empty text for a missing key', () => {
     expect(getStorageSync('missing')).toBe('')
     expect(hasStorage('missing')).toBe(false)
+  })
+
+  it.each([...TOKEN_KEYS, ...PATIENT_KEYS])('keeps %s in session-scoped storage only, dropping a copy an older build left', (key) => {
+    localStorage.setItem(key, '{"old":1}')
+    setStorageSync(key, { BRXM: '李秀英' })
+    expect(localStorage.getItem(key)).toBeNull()
+    expect(getStorageSync(key)).toEqual({ BRXM: '李秀英' })
+    expect(JSON.parse(sessionStorage.getItem(key)!)).toEqual({ BRXM: '李秀英' })
   })
 
   it('keeps token-bearing records in session-scoped storage only', () => {

@@ -1,7 +1,29 @@
-// Key-value store. Values keep their types (stored as JSON). Token-bearing records live in
-// session-scoped storage so they never outlast the browser session.
+// Key-value store. Values keep their types (stored as JSON). Token-bearing records and the
+// records of patients live in session-scoped storage so they never outlast the browser
+// session; the end of a sign-in removes them too.
 
-const SESSION_KEYS = new Set(['xSession', 'imInfo', 'token'])
+/** Records that carry the session's tokens: the login and the IM identity. */
+export const TOKEN_KEYS = ['xSession', 'imInfo', 'token'] as const
+
+/**
+ * Records of a patient or of a consultation, including those of pages still to come, so that
+ * these pages store them session-scoped from the start.
+ */
+export const PATIENT_KEYS = [
+  'reportInformation',
+  'outpatient',
+  'historyDetil',
+  'preDetil',
+  'prescription',
+  'xInquiryDoctor',
+  'patientGetails',
+  'recipe',
+  'currentMbPeople',
+] as const
+
+export type SessionKey = (typeof TOKEN_KEYS)[number] | (typeof PATIENT_KEYS)[number]
+
+const SESSION_KEYS: ReadonlySet<string> = new Set<SessionKey>([...TOKEN_KEYS, ...PATIENT_KEYS])
 
 function areaFor(key: string): Storage {
   return SESSION_KEYS.has(key) ? window.sessionStorage : window.localStorage

@@ -108,6 +108,28 @@ describe('req and mbReq', () => {
     expect(await call(req)).toMatchObject({ kind: 'success', body: { code: -1, msg: '-13' } })
   })
 
+  it.each([
+    ['req', req, DEPTS, 'miniapp/patient/loadDepts'],
+    ['mbReq', mbReq, '/ChronicDiseaseSvr/basedata/x/y', 'basedata/x/y'],
+    ['imGet', imGet, '/chat_svr/im/linkMan/queryLinkManList', 'im/linkMan/queryLinkManList'],
+  ])('%s reads a code sent as its text as the number', async (_n, fn, path, url) => {
+    signIn()
+    for (const [sent, read] of [['0', 0], [' -1 ', -1], ['', ''], ['ok', 'ok']] as const) {
+      fault(path, { mode: 'status', status: 200, body: { code: sent, msg: '', data: [1] }, times: 1 })
+      expect(await call(fn, { url, conduct: false })).toMatchObject({ kind: 'success', body: { code: read, data: [1] } })
+    }
+  })
+
+  it.each([
+    ['code as text', { code: '-1', msg: '-11' }],
+    ['msg as a number', { code: -1, msg: -11 }],
+  ])('ends the session on a "-11" with its %s', async (_n, body) => {
+    signIn()
+    fault(DEPTS, { mode: 'status', status: 200, body })
+    expect((await call(req)).kind).toBe('none')
+    await until(() => topRoute() === 'pages/login/login')
+  })
+
   it('shows the network dialog and hides the loading box on a transport failure', async () => {
     signIn()
     fault(DEPTS, { mode: 'drop' })

@@ -51,6 +51,20 @@ export function buildAddress(base: string, url: string): string {
   return url.startsWith(base) ? url : base + url
 }
 
+/**
+ * The servers may send `code` as its text ("0", "-1") and `msg` as a number (-11); callers compare
+ * `code` as a number and `msg` as text, so the envelope is read once here.
+ */
+export function readEnvelope<T>(body: T): T {
+  if (body && typeof body === 'object') {
+    const envelope = body as { code?: unknown; msg?: unknown }
+    const code = envelope.code
+    if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))) envelope.code = Number(code)
+    if (typeof envelope.msg === 'number') envelope.msg = String(envelope.msg)
+  }
+  return body
+}
+
 function networkFailure(opts: RequestOptions, err: HttpError) {
   if (opts.fail) {
     opts.fail(err)
@@ -89,7 +103,7 @@ function tokenRequest(base: string, opts: RequestOptions): void {
     header,
     dataType: opts.dataType ?? 'json',
     success: (res) => {
-      const body = res.data
+      const body = readEnvelope(res.data)
       if (body && typeof body === 'object' && body.code === -1 && body.msg === '-11') {
         backToLogin()
         return
@@ -118,7 +132,7 @@ export function imGet<T = any>(opts: RequestOptions<T>): void {
     dataType: opts.dataType ?? 'json',
     success: (res) => {
       if (!opts.success) return
-      const body = res.data
+      const body = readEnvelope(res.data)
       if (opts.conduct !== false && body && typeof body === 'object' && body.code !== 0) {
         hideLoading()
         showModal({ title: '提示', content: body.msg || '网络错误，请稍后重试', showCancel: false })

@@ -1,7 +1,7 @@
 // The one way a session ends: expiry, an expired-token answer, a missing token, the exit
 // and a sign-in elsewhere all come here, so nothing of the last user outlives it.
 import { resetGlobalData } from '@/globalData'
-import { removeStorageSync } from '@/platform/storage'
+import { PATIENT_KEYS, removeStorageSync, TOKEN_KEYS } from '@/platform/storage'
 import { clearAllStorage } from './storage'
 
 type EndHook = () => void
@@ -12,12 +12,12 @@ export function onSessionEnd(hook: EndHook): void {
   hooks.push(hook)
 }
 
-/** The records that carry the session itself: the token and the IM identity. */
-export const SESSION_RECORDS = ['xSession', 'imInfo'] as const
+/** The records that go with the session: its tokens and every patient record. */
+export const SESSION_RECORDS = [...TOKEN_KEYS, ...PATIENT_KEYS] as const
 
 /**
- * `keepRecords`: the user's own exit drops only the session's records and keeps the rest of
- * the store (the next login's prefill, the city).
+ * `keepRecords`: the user's own exit and a sign-in elsewhere drop only the session's records
+ * and keep the rest of the store (the next login's prefill, the city).
  */
 export function endSession(opts: { keepRecords?: boolean } = {}): void {
   for (const hook of hooks) {

@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { CHART_CHROME } from '../../src/pages/vitalSign/temperatureChart'
 import { startRoad, topPage, type Road } from './harness'
 import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from './login-helpers'
 
@@ -49,8 +50,9 @@ async function waitFor(cond: () => boolean) {
   }
 }
 
+/** A stored value; patient records live in session-scoped storage. */
 async function stored(page: Page, key: string) {
-  return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')
+  return JSON.parse((await page.evaluate((k) => sessionStorage.getItem(k) ?? localStorage.getItem(k), key)) ?? 'null')
 }
 
 /** The preview's own page, once the web view has loaded it. */
@@ -138,6 +140,95 @@ test('a double tap on a ward card opens one briefing', async () => {
   assert.deepEqual(routes, ['pages/index/menu', 'pages/index/index', 'pages/briefing/briefing'])
   await waitIdle(page)
   await back(page, 'pages/index/index')
+  await context.close()
+})
+
+/** The canvas on top: how many of its pixels have the line's colour, and a checksum of them all. */
+function drawn(page: Page): Promise<{ green: number; sum: number }> {
+  return page.evaluate(() => {
+    const c = [...document.querySelectorAll<HTMLCanvasElement>('.page-frame:not(.page-frame--hidden) canvas')].pop()!
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let green = 0
+    let sum = 0
+    for (let i = 0; i < d.length; i += 4) {
+      if (Math.abs(d[i]! - 42) < 24 && Math.abs(d[i + 1]! - 161) < 24 && Math.abs(d[i + 2]! - 70) < 24) green++
+      sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13 + d[i + 3]! * 17) % 2147483647
+    }
+    return { green, sum }
+  })
+}
+
+test('a stay of 2,000 readings: the temperature chart scrolls to its end and is drawn there', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '住院医生站', 'pages/index/index')
+  await waitIdle(page)
+  await topPage(page).locator('.choice-line').nth(1).click()
+  await page.locator('.van-picker-column__item', { hasText: '儿科' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await cards(page).filter({ hasText: '顾念安' }).click()
+  await waitForRoute(page, 'pages/briefing/briefing')
+  await waitIdle(page)
+  await tab(page, '生命体征', 'pages/vitalSign/vitalSignList')
+  await topPage(page).locator('button', { hasText: '查看体温趋势图' }).click()
+  await waitForRoute(page, 'pages/vitalSign/temperature')
+  await waitIdle(page)
+  const canvas = topPage(page).locator('canvas')
+  await page.waitForFunction(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.page-frame:not(.page-frame--hidden) canvas')
+    return !!c && c.width > 0 && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)
+  })
+  // the track holds the whole stay; the canvas is the box's width at the screen's pixel ratio
+  const size = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const box = c.closest('.temperature__scroll')!
+    return { width: c.width, height: c.height, css: c.clientWidth, box: box.clientWidth, track: box.scrollWidth }
+  })
+  assert.deepEqual(size, { width: size.box * 2, height: 760, css: size.box, box: size.box, track: 2000 * 56 + CHART_CHROME })
+  assert.ok(size.width <= 4096)
+  const atStart = await drawn(page)
+  assert.ok(atStart.green > 200, `the line is drawn at the start (${atStart.green} pixels)`)
+
+  await canvas.evaluate((c) => {
+    const box = c.closest('.temperature__scroll')!
+    box.scrollLeft = box.scrollWidth
+  })
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.page-frame:not(.page-frame--hidden) .temperature__scroll')!
+    return box.scrollLeft + box.clientWidth >= box.scrollWidth - 1
+  })
+  // the end of the stay is drawn: the line is there, and the last point is where the finger lifts
+  const last = '03-02 06:00 体温: 37°'
+  const b = (await canvas.boundingBox())!
+  await canvas.tap({ position: { x: b.width - 16 - 28, y: 200 } })
+  await topPage(page).locator('.temperature__tip', { hasText: last }).waitFor({ state: 'attached' })
+  const atEnd = await drawn(page)
+  assert.ok(atEnd.green > 200, `the line is drawn at the end (${atEnd.green} pixels)`)
+  assert.notEqual(atEnd.sum, atStart.sum, 'the end is drawn anew, not the start left standing')
+  await context.close()
+})
+
+test('a long staff name in the menu header ends in an ellipsis above the tiles', async () => {
+  const { page, context } = await signedIn()
+  const name = topPage(page).locator('.menu__name')
+  await name.evaluate((el) => (el.textContent = '欧阳'.repeat(30)))
+  const m = await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.menu__name')!
+    const [own, header, tile, exit] = ['.menu__name', '.menu__header', '.menu__tile', '.menu__exit'].map((s) => document.querySelector(s)!.getBoundingClientRect())
+    return {
+      clipped: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+      nameBottom: own!.bottom,
+      nameHeight: own!.height,
+      headerBottom: header!.bottom,
+      tilesTop: tile!.top,
+      exitRight: exit!.right,
+      width: window.innerWidth,
+    }
+  })
+  assert.equal(m.clipped, true)
+  assert.equal(m.overflow, 'ellipsis')
+  assert.ok(m.nameHeight < 30, `one line (${m.nameHeight}px)`)
+  assert.ok(m.nameBottom <= m.headerBottom && m.headerBottom <= m.tilesTop)
+  assert.ok(m.exitRight <= m.width, '"退出" stays on screen')
   await context.close()
 })
 

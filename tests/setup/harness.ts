@@ -8,6 +8,8 @@ import { configureRouter, PageHost, resetRouter, setData, stack } from '@/platfo
 import { resolveRoute } from '@/routes'
 import { setStorageSync } from '@/platform/storage'
 import { resetGlobalData } from '@/globalData'
+// the app object, loaded before any page as in the app: it puts the IM client in globalData
+import '@/app'
 import AuiLoading from '@/components/common/AuiLoading.vue'
 import BgTip from '@/components/common/BgTip.vue'
 

@@ -58,6 +58,17 @@ describe('vital signs and EMR', () => {
     expect(detail.data).toHaveLength(2)
   })
 
+  it('answers a year-long stay with 2,000 temperature readings, four hours apart, up to this morning', async () => {
+    const { data } = await call('miniapp/smtz/temperature', { zyh: 'ZY2504020006', yydm: 'H001' })
+    expect(data).toHaveLength(2000)
+    expect([data[0], data[1], data[1999]]).toEqual([
+      { cjsj: '04-03 02:00', tznr: '36.3' },
+      { cjsj: '04-03 06:00', tznr: 37 },
+      { cjsj: '03-02 06:00', tznr: 37 },
+    ])
+    expect(data.every((r: { tznr: unknown }) => Number(r.tznr) >= 36 && Number(r.tznr) < 40)).toBe(true)
+  })
+
   it('counts documents per category, an empty category included', async () => {
     const cats = await call('miniapp/emrbl/BLRecord', { jzhm: 'ZY2602200031', yydm: 'H001' })
     expect(cats.data).toContainEqual({ lbmc: '手术记录', LBBH: '03', count: 0 })

@@ -90,12 +90,54 @@ function generatedWard(yydm: string, ward: number, wardName: string): InpatientR
   return rows
 }
 
+/** A long stay: a reading every four hours for a year, 2,000 in all, the last this morning. */
+export const LONG_STAY_READINGS = 2000
+const LONG_STAY: InpatientRecord = {
+  yydm: 'H001', ward: 103, JZHM: 'ZY2504020006', BRBH: '0010415', CWHM: '10', BRXM: '顾念安', BRXB: '男', RYNL: '9岁',
+  KSDM: 103, RYRQ: '2025-04-02 21:30:00', HLJB: 1, RYQK: 1, CYBZ: 0, CYRQ: null, idCardNo: '339021201609120418',
+  CSRQ: '2016-09-12 00:00:00', KSDM_MC: '儿科', BRXZ_MC: '城乡居民医保', YSDM: '1003', YSDM_MC: '陆清和',
+  BQDM_MC: '儿科病区', BRQK_MC: '一般', ZDMC: '急性淋巴细胞白血病', money: 5230,
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The long stay's readings in time order: mostly normal, a fever now and then, some sent as text. */
+export function longStayReadings(): { cjsj: string; tznr: number | string }[] {
+  // the clock fields of Asia/Shanghai, kept in a UTC date so the host's zone plays no part
+  const last = Date.UTC(2026, 2, 2, 6, 0)
+  const out: { cjsj: string; tznr: number | string }[] = []
+  for (let i = 0; i < LONG_STAY_READINGS; i++) {
+    const t = new Date(last - (LONG_STAY_READINGS - 1 - i) * 4 * 3600_000)
+    const fever = i % 97 >= 90 ? 1.4 + ((i % 97) - 90) * 0.1 : 0
+    const value = Math.round((36.3 + ((i * 7) % 9) / 10 + fever) * 10) / 10
+    out.push({
+      cjsj: `${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`,
+      tznr: i % 3 === 0 ? value.toFixed(1) : value,
+    })
+  }
+  return out
+}
+
+let longStayRecords: InpatientRecords | null = null
+
+function longStay(): InpatientRecords {
+  longStayRecords ??= {
+    vitalSigns: {
+      '2026-03-02 06:00:00': [{ time: '2026-03-02 06:00:00', tz: [{ xmmc: '体温', tznr: '36.6℃' }, { xmmc: '脉搏', tznr: '92次/分' }] }],
+    },
+    temperatures: longStayReadings(),
+    emr: [],
+  }
+  return longStayRecords
+}
+
 let everyone: InpatientRecord[] | null = null
 
 /** Every sample inpatient, fixture rows first. */
 export function inpatients(): InpatientRecord[] {
   everyone ??= [
     ...loadFixture<{ patients: InpatientRecord[] }>('inpatients').patients,
+    LONG_STAY,
     ...generatedWard('H001', 102, '普外科'),
   ]
   return everyone
@@ -106,6 +148,7 @@ export function findInpatient(yydm: string, jzhm: string): InpatientRecord | und
 }
 
 function recordsOf(jzhm: string): InpatientRecords {
+  if (jzhm === LONG_STAY.JZHM) return longStay()
   const all = loadFixture<Record<string, InpatientRecords>>('inpatientRecords')
   return all[jzhm] ?? { vitalSigns: {}, temperatures: [], emr: [] }
 }

@@ -1,13 +1,13 @@
 // The app object's own IM handlers: they keep the shared contact list current and
 // acknowledge every chat message whatever page is on screen, and send the user back to the
-// login page when the account signs in elsewhere. Subscribed at launch, before any page's.
-import { onAppLaunch } from '@/app'
+// login page when the account signs in elsewhere. The app object subscribes them at launch,
+// before any page's.
 import { globalData } from '@/globalData'
 import { navigateBack, reLaunch } from '@/platform/page'
 import { showModal } from '@/platform/ui'
 import { createImResult, formatDate } from '@/utils/format'
 import { LOGIN_ROUTE } from '@/utils/request'
-import { endSession, onSessionEnd } from '@/utils/session'
+import { endSession } from '@/utils/session'
 import { EventMap, im } from './index'
 import type { ImMessage, ImMessageEnvelope, LinkMan } from './types'
 
@@ -70,7 +70,7 @@ export function onReceiveMessage(envelope: ImMessageEnvelope, ack?: (result: unk
 export function onKickOut(reason: unknown): void {
   if (reason !== SIGNED_IN_ELSEWHERE) return
   im.logout()
-  // the session's own records go (the token and the IM identity), the rest of the store stays
+  // the session's own records go (tokens, IM identity, patients), the rest of the store stays
   endSession({ keepRecords: true })
   navigateBack({
     delta: 1,
@@ -90,12 +90,3 @@ export function unregister(): void {
   im.off(EventMap.KICK_OUT, onKickOut)
   im.off(EventMap.RECEIVE_MESSAGE, onReceiveMessage)
 }
-
-globalData.register = register
-globalData.unregister = unregister
-globalData.onReceiveMessage = onReceiveMessage
-globalData.onKickOut = onKickOut
-
-onAppLaunch(register)
-// whoever signs in next starts with an IM client of their own
-onSessionEnd(() => im.logout())

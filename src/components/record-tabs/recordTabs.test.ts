@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack, stack } from '@/platform/page'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { until } from '../../../tests/setup/harness'
-import { finish, open, overlayShown, page, startAsDoctor, texts, topRoute } from '../../pages/index/stationTesting'
+import { finish, open, overlayShown, page, startAsDoctor, texts, topRoute } from '../../../tests/setup/stations'
 import { currentTab, INPATIENT_STRIP, OUTPATIENT_STRIP, storedOffset } from './strips'
 
 describe('tab tables', () => {

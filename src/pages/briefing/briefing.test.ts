@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, onFixedDay, open, overlayShown, page, startAsDoctor, texts, topRoute } from '../index/stationTesting'
+import { API, finish, onFixedDay, open, overlayShown, page, startAsDoctor, texts, topRoute } from '../../../tests/setup/stations'
 
 const DETAIL = API + 'patient/loadPatDetailInfo'
 const H001 = { yydm: 'H001', yymc: '澄澜县人民医院' }

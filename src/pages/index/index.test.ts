@@ -5,7 +5,7 @@ import { stack } from '@/platform/page'
 import { useScanner } from '@/platform/scan'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from './stationTesting'
+import { API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from '../../../tests/setup/stations'
 
 const PATS = API + 'patient/loadPats'
 const DEPTS = API + 'patient/loadDepts'
@@ -71,12 +71,12 @@ describe('ward list', () => {
     onFixedDay()
     await openList()
     topVm().bindDeptChange(2)
-    await until(() => cards().length === 4 && !overlayShown())
-    expect(heads()).toEqual(['12', '新1', '新2', '新3'])
-    expect(texts('[data-testid="patient-card"] .station__card-line:first-child span:last-child')).toEqual(['6岁', '3d5h', '2h30m', '15d'])
-    expect(page().findAll('.ward-marks').map((m) => m.classes('ward-marks--today'))).toEqual([false, true, false, true])
+    await until(() => cards().length === 5 && heads().includes('新3') && !overlayShown())
+    expect(heads()).toEqual(['10', '12', '新1', '新2', '新3'])
+    expect(texts('[data-testid="patient-card"] .station__card-line:first-child span:last-child')).toEqual(['9岁', '6岁', '3d5h', '2h30m', '15d'])
+    expect(page().findAll('.ward-marks').map((m) => m.classes('ward-marks--today'))).toEqual([false, false, true, false, true])
     topVm().bindDeptChange(0)
-    await until(() => cards().length === 5 && !overlayShown())
+    await until(() => cards().length === 5 && heads().includes('01') && !overlayShown())
     expect(page().findAll('.ward-out').length).toBe(1)
     expect(page().findAll('img.station__sex').map((i) => i.attributes('src')!.split('/').pop())).toEqual(['man.png', 'woman.png', 'man.png', 'man.png', 'woman.png'])
   })

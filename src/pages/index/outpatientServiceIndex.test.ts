@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, getStorageSync, hasStorage } from '@/platform/storage'
 import { dialog, fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from './stationTesting'
+import { API, finish, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from '../../../tests/setup/stations'
 
 const LIST = API + 'outClinic/getPatientListOfChoice'
 

@@ -231,6 +231,26 @@ describe('city', () => {
     if (asks) expect(new Date(stored(ASKED) as string).getTime()).toBeGreaterThanOrEqual(before - 1000)
   })
 
+  it('asks for the position once the hospital list is drawn, and after a second without it', async () => {
+    localStorage.removeItem(CITY)
+    const ask = vi.spyOn(device, 'getPosition').mockResolvedValue({ latitude: 30.1, longitude: 120.2 })
+    fault(LIST, { mode: 'delay', ms: 300, times: 1 })
+    await openLogin()
+    await new Promise((r) => setTimeout(r, 150))
+    expect(ask).not.toHaveBeenCalled()
+    expect(await listed()).toContain('澄澜县人民医院')
+    await until(() => ask.mock.calls.length === 1)
+
+    ask.mockClear()
+    await until(() => !$('.login[data-locating]'))
+    localStorage.removeItem(CITY)
+    localStorage.removeItem(ASKED)
+    fault(LIST, { mode: 'delay', ms: 3000, times: 1 })
+    await reLaunch({ url: '/pages/login/login' })
+    await until(() => ask.mock.calls.length === 1, 2500)
+    expect($('select[name="hospital"]')).toBeNull()
+  })
+
   it('a located city applies the next time the page shows', async () => {
     localStorage.removeItem(CITY)
     server().state.data.mapCity = '枫渚市'

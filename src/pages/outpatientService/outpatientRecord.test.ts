@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack, stack } from '@/platform/page'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 import { briefingValues, yesWhenOne, yesWhenY } from './outpatientBriefing'
 
 const MASTER = API + 'outClinic/getChoseParentInformation'
@@ -65,6 +65,25 @@ describe('visit history', () => {
     await until(() => requestsTo(VISITS).length === 1)
     await until(() => !overlayShown(), 1500)
     expect(texts('[data-testid="bg-tip"]')).toEqual(['暂时没有数据哦~'])
+  })
+
+  it.each([
+    ['a refusal shows its message', { mode: 'status' as const, status: 200, body: { code: -1, msg: '门诊服务暂不可用' } }, '门诊服务暂不可用'],
+    ['an answer without a list says there is nothing', { mode: 'status' as const, status: 200, body: { code: 0, msg: '', data: null } }, '暂无数据'],
+    ['a transport failure says there is nothing', { mode: 'drop' as const }, '暂无数据'],
+  ])('says why there are no visits: %s', async (_n, f, shown) => {
+    fault(VISITS, { ...f, times: 1 })
+    await open('/pages/outpatientService/history')
+    await until(() => requestsTo(VISITS).length === 1 && texts('[data-testid="bg-tip"]').includes(shown))
+    expect(texts('[data-testid="bg-tip"]')).toEqual([shown])
+    expect(texts('.visit-card')).toHaveLength(0)
+  })
+
+  it('reads a code sent as the text "0" as 0', async () => {
+    fault(VISITS, { mode: 'status', status: 200, body: { code: '0', msg: '', data: [{ JZXH: 'JZ1', KSDM: '内科门诊', KSSJ: '2026-03-02 08:15:00' }] }, times: 1 })
+    await open('/pages/outpatientService/history')
+    await until(() => texts('.visit-card').length === 1)
+    expect(texts('[data-testid="bg-tip"]')).toEqual([])
   })
 
   it('never shows the previous patient’s master record: the current patient empties until its own comes', async () => {

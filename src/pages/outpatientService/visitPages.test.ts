@@ -5,7 +5,7 @@ import { stack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { fault, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { answered, H001_SWITCHES, openPage, sentFields, storeHandOver, topFrame, topText } from '../../../tests/setup/reportPages'
+import { answered, H001_SWITCHES, openPage, overlayShown, sentFields, storeHandOver, topFrame, topText } from '../../../tests/setup/reportPages'
 
 const OUTPATIENT = { BRXM: '李秀英', BRXB: '女', BRID: 'P0002', MZHM: 'MZ0002', SFZH: '330102196505052345' }
 
@@ -93,6 +93,20 @@ describe('disposals', () => {
     expect(cards.map((c) => c['自负比率：'])).toEqual(['7%', '10%', '0%', '100%'])
     expect(cards.map((c) => c['执行医生：'])).toEqual(['林雪', '吴少华', '黄思思', '黄思思'])
     expect(cards[0]).toMatchObject({ '单位：': '组', '数量：': '1', '单价：': '12.5', '姓 名：': '李秀英' })
+  })
+
+  it('keeps its own overlay up until the answer, and has an empty line of its own', async () => {
+    fault('/kvrx_svr/miniapp/outClinic/getDisposal', { mode: 'delay', ms: 100, times: 1 })
+    await openPage('/pages/outpatientService/disposal')
+    await until(() => overlayShown())
+    expect(isLoadingShown()).toBe(false)
+    await until(() => visitCards().length === 4 && !overlayShown())
+    fault('/kvrx_svr/miniapp/outClinic/getDisposal', { mode: 'status', status: 200, body: { code: 0, msg: '', data: [] }, times: 1 })
+    await openPage('/pages/outpatientService/disposal')
+    await answered('miniapp/outClinic/getDisposal', 2)
+    await until(() => !overlayShown())
+    expect(visitCards()).toHaveLength(0)
+    expect(topText()).toContain('暂时没有数据哦~')
   })
 })
 

@@ -3,7 +3,7 @@ import { globalData } from '@/globalData'
 import { navigateBack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 
 const CATEGORIES = API + 'emrbl/BLRecord'
 const DOCUMENTS = API + 'emrbl/BLRecordList'
@@ -71,5 +71,25 @@ describe('inpatient EMR documents', () => {
     await until(() => requestsTo(CATEGORIES).length === 1 && !overlayShown())
     expect(page().find('.emr-rows').exists()).toBe(false)
     expect(page().find('[data-testid="bg-tip"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal with its message shows it', { mode: 'status' as const, status: 200, body: { code: -1, msg: '病历服务维护中' } }, '病历服务维护中'],
+    ['a refusal with a bare code says there is nothing', { mode: 'status' as const, status: 200, body: { code: 1, msg: '-1' } }, '暂无数据'],
+    ['a transport failure says there is nothing', { mode: 'drop' as const }, '暂无数据'],
+  ])('the document list says why it is empty: %s', async (_n, f, shown) => {
+    fault(DOCUMENTS, { ...f, times: 1 })
+    await open('/pages/record/recordList?lbmc=%E7%97%85%E7%A8%8B%E8%AE%B0%E5%BD%95&lbbh=02')
+    await until(() => requestsTo(DOCUMENTS).length === 1 && page().find('.record-empty').exists() && !overlayShown())
+    expect(page().find('.record-empty').text()).toBe(shown)
+    expect(page().find('.emr-doc').exists()).toBe(false)
+  })
+
+  it('reads a code sent as the text "0" as 0', async () => {
+    const row = { BLBH: 'BL1', BLMC: '日常病程记录', KSMC: '心血管内科', YGXM: '沈一帆', CJSJ: '2026-03-01 09:10:00' }
+    fault(DOCUMENTS, { mode: 'status', status: 200, body: { code: '0', msg: '', data: [row] }, times: 1 })
+    await open('/pages/record/recordList?lbmc=x&lbbh=02')
+    await until(() => texts('.emr-doc').length === 1 && !overlayShown())
+    expect(page().find('.record-empty').exists()).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { initPropertiesByCity } from '@/config/city'
 import { navigateTo } from '@/platform/page'
 import { hideLoading, isLoadingShown } from '@/platform/ui'
@@ -36,6 +36,24 @@ describe('imaging viewer', () => {
     await until(() => isLoadingShown())
     iframe()!.dispatchEvent(new Event('load'))
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it('takes the box down after 60000 ms without a load', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      storeHandOver()
+      await openPage('/pages/report/pacs')
+      await until(() => isLoadingShown())
+      vi.advanceTimersByTime(59900)
+      expect(isLoadingShown()).toBe(true)
+      vi.advanceTimersByTime(200)
+      expect(isLoadingShown()).toBe(false)
+      // a load that comes after all puts up nothing and takes nothing down twice
+      iframe()!.dispatchEvent(new Event('load'))
+      expect(isLoadingShown()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('puts up no box for a viewer that loaded within 600 ms', async () => {

@@ -1,45 +1,127 @@
 // The temperature line chart: only the pieces of the chart library a line needs, loaded by
-// the chart page alone. The chart is wider than the screen when there are many points and
-// scrolls sideways in its container; a lifted finger shows the touched point.
-import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js'
+// the chart page alone. A long stay is far wider than any canvas a browser draws, so the
+// canvas is only as wide as its box: the page scrolls a track as wide as the whole stay, and
+// the chart draws the readings that the scroll offset brings into view.
+import { Chart, LinearScale, LineController, LineElement, PointElement, Tooltip, type Scale } from 'chart.js'
 import ChartDataLabels from 'chartjs-plugin-datalabels'
 import type { TemperatureSeries } from './temperatureSeries'
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip)
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip)
 
 export const CHART_HEIGHT = 380
-/** Room each point gets along the x axis before the chart grows wider than its container. */
-const POINT_SPACING = 56
+/** Room each point gets along the x axis before the chart grows wider than its box. */
+export const POINT_SPACING = 56
+/** The y axis keeps one width, so the drawn window does not shift as its labels change. */
+export const Y_AXIS_WIDTH = 64
+const PAD_RIGHT = 16
+/** What the chart itself takes beside its points. */
+export const CHART_CHROME = Y_AXIS_WIDTH + PAD_RIGHT
+/**
+ * The smallest canvas bounds among the phone browsers: one side at most 4096 device pixels
+ * and 16,777,216 of them in all; past either a canvas stays blank.
+ */
+export const MAX_CANVAS_SIDE = 4096
+export const MAX_CANVAS_AREA = 16_777_216
 const GREEN = '#2aa146'
+
+export interface ChartLayout {
+  /** css width of the scrolling track: the whole stay */
+  scrollWidth: number
+  /** css width of the canvas: its box */
+  canvasWidth: number
+  /** device pixels per css pixel the canvas is drawn at */
+  pixelRatio: number
+  backingWidth: number
+  backingHeight: number
+}
+
+/** The part of the stay in view, in reading positions (a reading sits at its own index). */
+export interface ChartWindow {
+  min: number
+  max: number
+  /** the readings drawn: those in view and one on either side, so the line runs to the edges */
+  from: number
+  to: number
+}
 
 export interface TemperatureChart {
   /** Shows the tooltip of the point nearest to a screen position (a lifted finger); gives its text. */
   showTipAt(clientX: number): string
+  /** Draws the part of the stay that the track's scroll offset brings into view. */
+  scrollTo(scrollLeft: number): void
   destroy(): void
 }
 
-export function chartWidth(points: number, screenWidth: number): number {
-  return Math.max(Math.round(screenWidth), points * POINT_SPACING)
+export function chartLayout(points: number, boxWidth: number, deviceRatio: number): ChartLayout {
+  const canvasWidth = Math.max(1, Math.round(boxWidth))
+  const scrollWidth = Math.max(canvasWidth, points * POINT_SPACING + CHART_CHROME)
+  const wanted = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1
+  const pixelRatio = Math.min(
+    wanted,
+    MAX_CANVAS_SIDE / canvasWidth,
+    MAX_CANVAS_SIDE / CHART_HEIGHT,
+    Math.sqrt(MAX_CANVAS_AREA / (canvasWidth * CHART_HEIGHT)),
+  )
+  return {
+    scrollWidth,
+    canvasWidth,
+    pixelRatio,
+    backingWidth: Math.floor(canvasWidth * pixelRatio),
+    backingHeight: Math.floor(CHART_HEIGHT * pixelRatio),
+  }
+}
+
+/**
+ * The window a scroll offset shows. Points keep their spacing while the track scrolls; the
+ * track's end shows the last reading at the right edge. A stay that fits is spread over the box.
+ */
+export function chartWindow(points: number, scrollLeft: number, layout: ChartLayout, plotWidth: number): ChartWindow {
+  const span = plotWidth / POINT_SPACING
+  const range = layout.scrollWidth - layout.canvasWidth
+  let min = -0.5
+  let max = points - 0.5
+  if (range > 0 && span < points) {
+    const at = Math.min(1, Math.max(0, scrollLeft / range))
+    min = -0.5 + at * (points - span)
+    max = min + span
+  }
+  return { min, max, from: Math.max(0, Math.floor(min)), to: Math.max(0, Math.min(points - 1, Math.ceil(max))) }
 }
 
 export function tipText(category: string, value: number): string {
   return `${category} 体温: ${value}°`
 }
 
-export function drawTemperatureChart(canvas: HTMLCanvasElement, series: TemperatureSeries, width: number): TemperatureChart {
-  canvas.style.width = `${width}px`
+interface Point {
+  x: number
+  y: number
+}
+
+export function drawTemperatureChart(canvas: HTMLCanvasElement, series: TemperatureSeries, layout: ChartLayout): TemperatureChart {
+  const count = series.values.length
+  canvas.style.width = `${layout.canvasWidth}px`
   canvas.style.height = `${CHART_HEIGHT}px`
-  canvas.width = width
+  canvas.width = layout.canvasWidth
   canvas.height = CHART_HEIGHT
+  let view = chartWindow(count, 0, layout, layout.canvasWidth - CHART_CHROME)
+  // the reading whose tooltip shows, kept while it scrolls out of view and back
+  let active = -1
+
+  const pointsOf = (w: ChartWindow): Point[] => {
+    const out: Point[] = []
+    for (let i = w.from; i <= w.to; i++) out.push({ x: i, y: series.values[i]! })
+    return out
+  }
+  const inView = (x: number) => x >= view.min && x <= view.max
+
   const chart = new Chart(canvas, {
     type: 'line',
     plugins: [ChartDataLabels],
     data: {
-      labels: series.labels,
       datasets: [
         {
           label: '体温趋势图',
-          data: series.values,
+          data: pointsOf(view),
           borderColor: GREEN,
           backgroundColor: GREEN,
           borderWidth: 2,
@@ -52,14 +134,33 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
     options: {
       responsive: false,
       animation: false,
+      devicePixelRatio: layout.pixelRatio,
+      parsing: false,
+      normalized: true,
       // the page decides when the tooltip shows: when the finger lifts
       events: [],
-      layout: { padding: { top: 24, right: 16 } },
+      layout: { padding: { top: 24, right: PAD_RIGHT } },
       scales: {
-        x: { grid: { display: true } },
+        x: {
+          type: 'linear',
+          bounds: 'data',
+          min: view.min,
+          max: view.max,
+          grid: { display: true },
+          // one tick, grid line and label per reading in view
+          afterBuildTicks: (axis: Scale) => {
+            const ticks = []
+            for (let i = Math.max(0, Math.ceil(view.min)); i <= Math.min(count - 1, Math.floor(view.max)); i++) ticks.push({ value: i })
+            axis.ticks = ticks
+          },
+          ticks: { callback: (v) => series.labels[Number(v)] ?? '' },
+        },
         y: {
           min: series.min,
           max: series.max,
+          afterFit: (axis: Scale) => {
+            axis.width = Y_AXIS_WIDTH
+          },
           ticks: { callback: (v) => Number(v).toFixed(1) },
           title: { display: true, text: '体温 (℃)' },
         },
@@ -70,7 +171,7 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
           displayColors: false,
           callbacks: {
             title: () => '',
-            label: (ctx) => tipText(String(ctx.label), Number(ctx.parsed.y)),
+            label: (ctx) => tipText(series.labels[ctx.parsed.x!] ?? '', Number(ctx.parsed.y)),
           },
         },
         datalabels: {
@@ -78,27 +179,58 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
           anchor: 'end',
           color: '#555',
           font: { size: 11 },
-          formatter: (v: number) => v.toFixed(1),
+          // the readings drawn beyond the edges keep their labels off the axis
+          display: (ctx) => inView((ctx.dataset.data[ctx.dataIndex] as Point).x),
+          formatter: (v: Point) => v.y.toFixed(1),
         },
       },
     },
   })
+
+  function activeInView() {
+    return active >= 0 && inView(active) ? [{ datasetIndex: 0, index: active - view.from }] : []
+  }
+
+  /** Puts the tooltip on the active reading as the chart now stands. */
+  function placeTip() {
+    const shown = activeInView()
+    const p = shown.length ? chart.getDatasetMeta(0).data[shown[0]!.index] : undefined
+    chart.tooltip?.setActiveElements(shown, { x: p?.x ?? 0, y: p?.y ?? 0 })
+  }
 
   return {
     showTipAt(clientX) {
       const points = chart.getDatasetMeta(0).data
       if (points.length === 0) return ''
       const x = clientX - canvas.getBoundingClientRect().left
-      let nearest = 0
-      for (let i = 1; i < points.length; i++) {
-        if (Math.abs(points[i]!.x - x) < Math.abs(points[nearest]!.x - x)) nearest = i
+      let nearest = -1
+      for (let i = 0; i < points.length; i++) {
+        if (!inView(view.from + i)) continue
+        if (nearest < 0 || Math.abs(points[i]!.x - x) < Math.abs(points[nearest]!.x - x)) nearest = i
       }
-      const p = points[nearest]!
-      const active = [{ datasetIndex: 0, index: nearest }]
-      chart.setActiveElements(active)
-      chart.tooltip?.setActiveElements(active, { x: p.x, y: p.y })
+      if (nearest < 0) return ''
+      active = view.from + nearest
+      chart.setActiveElements(activeInView())
+      placeTip()
       chart.update('none')
-      return tipText(series.labels[nearest] ?? '', series.values[nearest]!)
+      return tipText(series.labels[active] ?? '', series.values[active]!)
+    },
+    scrollTo(scrollLeft) {
+      const area = chart.chartArea
+      const next = chartWindow(count, scrollLeft, layout, area ? area.right - area.left : layout.canvasWidth - CHART_CHROME)
+      if (next.min === view.min && next.max === view.max) return
+      view = next
+      const x = chart.options.scales!.x!
+      x.min = view.min
+      x.max = view.max
+      chart.data.datasets[0]!.data = pointsOf(view)
+      // hover styles follow the active reading to its new place among the drawn ones
+      chart.setActiveElements(activeInView())
+      chart.update('none')
+      if (active >= 0) {
+        placeTip()
+        chart.draw()
+      }
     },
     destroy() {
       chart.destroy()

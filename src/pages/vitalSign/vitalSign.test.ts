@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../index/stationTesting'
+import { CHART_CHROME } from './temperatureChart'
+import { API, finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute } from '../../../tests/setup/stations'
 
-const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), destroy: vi.fn(), draw: vi.fn() }))
-vi.mock('./temperatureChart', () => ({
-  chartWidth: (points: number, screen: number) => Math.max(screen, points * 56),
+const chart = vi.hoisted(() => ({ showTipAt: vi.fn(() => '03-01 08:00 体温: 36.8°'), scrollTo: vi.fn(), destroy: vi.fn(), draw: vi.fn() }))
+vi.mock('./temperatureChart', async (original) => ({
+  ...(await original<typeof import('./temperatureChart')>()),
   drawTemperatureChart: (...args: unknown[]) => {
     chart.draw(...args)
-    return { showTipAt: chart.showTipAt, destroy: chart.destroy }
+    return { showTipAt: chart.showTipAt, scrollTo: chart.scrollTo, destroy: chart.destroy }
   },
 }))
 
@@ -26,6 +27,7 @@ beforeEach(() => {
   chart.draw.mockClear()
   chart.showTipAt.mockClear()
   chart.destroy.mockClear()
+  chart.scrollTo.mockClear()
 })
 afterEach(finish)
 
@@ -85,12 +87,34 @@ describe('vital-sign list and detail', () => {
   })
 })
 
+describe('vital-sign detail after a failed load', () => {
+  it.each([
+    ['a refusal shows its message', { mode: 'status' as const, status: 200, body: { code: -1, msg: '未找到该患者' } }, '未找到该患者'],
+    ['a refusal without one says there is nothing', { mode: 'status' as const, status: 200, body: { code: -1, msg: '' } }, '暂无数据'],
+    ['a transport failure says there is nothing', { mode: 'drop' as const }, '暂无数据'],
+  ])('%s', async (_n, f, shown) => {
+    fault(DETAIL, { ...f, times: 1 })
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignDetail?cjsj=2026-03-01%2008%3A00%3A00')
+    await until(() => requestsTo(DETAIL).length === 1 && page().find('.record-empty').exists() && !overlayShown())
+    expect(page().find('.record-empty').text()).toBe(shown)
+  })
+
+  it('reads a code sent as the text "0" as 0', async () => {
+    fault(DETAIL, { mode: 'status', status: 200, body: { code: '0', msg: '', data: [{ time: '2026-03-01 08:00:00', tz: [] }] }, times: 1 })
+    patient('ZY2602200031')
+    await open('/pages/vitalSign/vitalSignDetail?cjsj=2026-03-01%2008%3A00%3A00')
+    await until(() => texts('.vital-detail__block').length === 1 && !overlayShown())
+    expect(page().find('.record-empty').exists()).toBe(false)
+  })
+})
+
 describe('temperature chart', () => {
   it('draws the readings that are numbers, within their bounds, and shows the touched point', async () => {
     patient('ZY2602200031')
     await open('/pages/vitalSign/temperature')
     await until(() => chart.draw.mock.calls.length === 1 && !overlayShown())
-    const [canvas, series, width] = chart.draw.mock.calls[0]!
+    const [canvas, series, layout] = chart.draw.mock.calls[0]!
     expect((canvas as HTMLElement).tagName).toBe('CANVAS')
     expect(series).toEqual({
       labels: ['02-28 08:00', '02-28 14:00', '03-01 08:00', '03-01 14:00', '03-02 02:00', '03-02 06:00'],
@@ -98,7 +122,9 @@ describe('temperature chart', () => {
       min: 36,
       max: 38.9,
     })
-    expect(width).toBeGreaterThanOrEqual(6 * 56)
+    expect(layout).toMatchObject({ scrollWidth: 6 * 56 + CHART_CHROME })
+    expect(page().find('.temperature__track').attributes('style')).toBe(`width: ${6 * 56 + CHART_CHROME}px;`)
+    expect(chart.scrollTo).toHaveBeenCalledWith(0)
     expect(page().find('.temperature__title').text()).toBe('体温趋势图')
     expect(page().find('.temperature__hint').text()).toBe('温馨提示：可左右拖动进行查看')
 

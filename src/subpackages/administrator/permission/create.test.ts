@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, topRoute, until } from '../../../../tests/setup/harness'
-import { ALL, answerDialog, API, clearDialogs, chooseHospital, open, page, pause, startAsAdmin, texts, toast, topVm } from './pageTesting'
+import { ALL, answerDialog, API, clearDialogs, chooseHospital, open, page, pause, startAsAdmin, texts, toast, topVm } from '../../../../tests/setup/permissionPages'
 
 const LOOKUP = API + 'queryYhxmByYhdm'
 const CREATE = API + 'createPermission'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, topRoute, until } from '../../../../tests/setup/harness'
-import { answerDialog, API, clearDialogs, chooseHospital, loading, open, page, pause, reachBottom, startAsAdmin, texts, toast, topVm } from './pageTesting'
+import { answerDialog, API, clearDialogs, chooseHospital, loading, open, page, pause, reachBottom, startAsAdmin, texts, toast, topVm } from '../../../../tests/setup/permissionPages'
 
 const LIST = API + 'queryPermissions'
 const DELETE = API + 'deletePermission'

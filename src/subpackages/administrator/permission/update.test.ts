@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { dialog, fault, requestsTo, topRoute, until } from '../../../../tests/setup/harness'
-import { ALL, answerDialog, API, apiOf, clearDialogs, open, page, startAsAdmin, texts, toast } from './pageTesting'
+import { ALL, answerDialog, API, apiOf, clearDialogs, open, page, startAsAdmin, texts, toast } from '../../../../tests/setup/permissionPages'
 
 const UPDATE = API + 'updatePermission'
 

@@ -8,8 +8,8 @@ import { initPropertiesByCity } from '@/config/city'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { callHook } from '@/platform/page/router'
 import { setStorageSync } from '@/platform/storage'
-import { hospitalsOf } from '../../../sample-server/hospitals'
-import { dialog, mountPages, resetClient, signIn, until } from '../../../tests/setup/harness'
+import { hospitalsOf } from '../../sample-server/hospitals'
+import { dialog, mountPages, resetClient, signIn, until } from './harness'
 
 export const API = '/kvrx_svr/miniapp/'
 export const ALL = { KSDM: -1, KSMC: '全部科室' }

@@ -1,0 +1,95 @@
+// The meeting road: one doctor creates a meeting with a password, another joins it, both
+// reach the room page (still its placeholder) with their own role.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startRoad, topPage, type Road } from './harness'
+import { dialogText, pressDialog, signInThroughUi, waitForRoute } from './login-helpers'
+
+let road: Road
+before(async () => {
+  road = await startRoad()
+})
+after(async () => road?.close())
+
+async function until(cond: () => boolean, what: string, ms = 10000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+const imConnected = (userId: string) =>
+  road.server.state.im.connections.some((c) => c.query.userId === userId && c.disconnectedAt === undefined)
+
+/** Signs in and opens the meeting menu's `tile` page. */
+async function toMeetingForm(page: Page, account: string, imUserId: string, tile: '创建会议' | '加入会议'): Promise<void> {
+  await page.goto(road.server.url + '/')
+  await signInThroughUi(page, account, '123456')
+  await until(() => imConnected(imUserId), `${account} to connect to the IM server`)
+  await topPage(page).locator('.menu__tile[data-tap="goVideo"]').click()
+  await waitForRoute(page, 'pages/metting/menu')
+  await topPage(page).locator('.meeting-menu__tile', { hasText: tile }).click()
+  await waitForRoute(page, tile === '创建会议' ? 'pages/metting/createMetting' : 'pages/metting/joinMetting')
+}
+
+/** The room page's query as its placeholder shows it, each value decoded once. */
+async function roomQuery(page: Page): Promise<Record<string, string>> {
+  await waitForRoute(page, 'pages/metting/trtc')
+  const lines = await topPage(page).locator('.placeholder-page__query').allInnerTexts()
+  return Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf('=')), decodeURIComponent(l.slice(l.indexOf('=') + 1))]))
+}
+
+async function dialogShows(page: Page, title: string, message: string): Promise<void> {
+  await page.locator('.van-dialog:visible .van-dialog__message', { hasText: message }).waitFor()
+  assert.deepEqual(await dialogText(page), { title, message })
+}
+
+test('1001 creates "周会" with a password and enters as host; 1005 joins it as a member', async () => {
+  const host = await road.phone()
+  await toMeetingForm(host.page, '1001', 'im1001', '创建会议')
+  const form = topPage(host.page)
+  assert.equal(await form.locator('input[name="userID"]').inputValue(), '张医生')
+  await form.locator('input[name="mettingName"]').fill('周会')
+  await form.locator('input[name="mettingPassword"]').fill('1234')
+  await form.locator('button', { hasText: '创建并进入会议' }).click()
+  await dialogShows(host.page, '提示', '是否确认信息无误并创建会议?')
+  await host.page.locator('.van-dialog:visible .van-dialog__footer button', { hasText: '确定' }).click()
+  await dialogShows(host.page, '通知', '创建会议成功')
+  await pressDialog(host.page, '确定')
+  const hostRoom = await roomQuery(host.page)
+  assert.equal(hostRoom.role, '0')
+  assert.equal(hostRoom.mettingName, '周会')
+  assert.equal(hostRoom.userID, '0im1001')
+  assert.match(hostRoom.roomID!, /^\d{6}$/)
+  assert.match(hostRoom.userSig!, /^[A-Za-z0-9+/]+=*$/)
+
+  const member = await road.phone()
+  await toMeetingForm(member.page, '1005', 'im1005', '加入会议')
+  const join = topPage(member.page)
+  await join.locator('input[name="roomID"]').fill(hostRoom.roomID!)
+  await join.locator('input[name="mettingPassword"]').fill('4321')
+  await join.locator('button', { hasText: '加入会议' }).click()
+  await dialogShows(member.page, '通知', '会议编号或密码错误')
+  await pressDialog(member.page, '确定')
+  await join.locator('input[name="mettingPassword"]').fill('1234')
+  await join.locator('button', { hasText: '加入会议' }).click()
+  const memberRoom = await roomQuery(member.page)
+  assert.equal(memberRoom.role, '1')
+  assert.equal(memberRoom.roomID, hostRoom.roomID)
+  assert.equal(memberRoom.mettingName, '周会')
+  assert.equal(memberRoom.userID, '0im1005')
+  assert.equal(memberRoom.createUserId, 'im1001')
+  assert.equal(memberRoom.hisUserName, '陈医生')
+
+  // the meeting requests went without a token
+  const sent = road.server.state.log.filter((e) => e.path.startsWith('/rtc_svr/trtc/'))
+  assert.deepEqual(sent.map((e) => [e.path, e.headers.stoken]), [
+    ['/rtc_svr/trtc/createRoom', undefined],
+    ['/rtc_svr/trtc/joinRoom', undefined],
+    ['/rtc_svr/trtc/joinRoom', undefined],
+  ])
+  await host.context.close()
+  await member.context.close()
+})
