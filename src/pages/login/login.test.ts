@@ -4,10 +4,11 @@ import { Conf } from '@/config/conf'
 import { forcePlatform } from '@/platform/device'
 import { device } from '@/platform/location'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, reLaunch } from '@/platform/page'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
 import { dialog, fault, requestsTo, resetClient, server, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
 import { isZero } from './loginRules'
+import { resetStartAddress } from '@/platform/startAddress'
 
 const LOGIN = '/kvrx_svr/miniapp/login/normal'
 const LIST = '/kvrx_svr/miniapp/login/loadHospitalList'
@@ -130,6 +131,25 @@ describe('submit', () => {
     await until(() => requestsTo(LOGIN).length === 1 && !document.querySelector('.aui-loading'))
     await new Promise((r) => setTimeout(r, 50))
     expect(dialog()).toBeNull()
+  })
+
+  it('a start address row for after the login opens its page on top of the menu, once', async () => {
+    resetStartAddress('?open=pages%2Fmessage%2Fmessage%3Ffrom%3Dstart', { 'pages/message/message': { kind: 'afterLogin' } })
+    try {
+      await openLogin()
+      await submit('1001', '123456')
+      await until(() => topRoute() === 'pages/message/message')
+      expect(stack.map((p) => p.route)).toEqual(['pages/index/menu', 'pages/message/message'])
+      expect(stack[1]!.options).toEqual({ from: 'start' })
+
+      await reLaunch({ url: '/pages/login/login' })
+      await submit('1001', '123456')
+      await until(() => topRoute() === 'pages/index/menu')
+      await new Promise((r) => setTimeout(r, 50))
+      expect(stack).toHaveLength(1)
+    } finally {
+      resetStartAddress()
+    }
   })
 
   it('signs in: stores the session records, sends the trimmed fields by GET and opens the menu', async () => {
