@@ -80,3 +80,11 @@ export async function tapTab(name: '我的签约' | '区域签约'): Promise<voi
 
 export const headCount = () => page().find('.list-head__count').text()
 export const footer = () => page().find('.list-foot').text()
+
+/** The text of the toast or loading box on screen, if any. */
+export function toast(): string | null {
+  const el = [...document.querySelectorAll('.van-toast')].find((e) => (e as HTMLElement).style.display !== 'none')
+  return el ? (el.textContent ?? '').trim() : null
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
