@@ -4,7 +4,8 @@ import { hasStorage } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { finish, open, page, startAsDoctor, texts, title, topRoute, topVm } from '../../../../tests/setup/stations'
-import { LIST, choose, confirmMenu, footer, lastList, listAsked, names, openMenu, sleep, tapTab, toast } from '../../../../tests/setup/chronic'
+import FilterDropdown from '../common/FilterDropdown.vue'
+import { LIST, VILLAGES, choose, confirmMenu, footer, lastList, listAsked, names, openMenu, sleep, tapTab, toast } from '../../../../tests/setup/chronic'
 
 const CHOOSE = '/subpackages/chronicDisease/file/chooseSend'
 
@@ -87,6 +88,23 @@ describe('resident choice for sending', () => {
     await page().find('.choose-send__go').trigger('click')
     await until(() => toast() === '请选择发送对象')
     expect(stack).toHaveLength(1)
+  })
+
+  it('the drop-down reports choices by menu number and the confirmation with -10, values and indexes by menu', async () => {
+    await openChoice('?source=1')
+    await openMenu('地域')
+    await choose('南塘乡')
+    await until(() => requestsTo(VILLAGES).length === 1)
+    await until(() => page().findAll('.van-tree-select__item').length === 2)
+    await choose('北塘村')
+    await openMenu('辖区居民')
+    await choose('孕产妇')
+    await confirmMenu()
+    const events = page().findComponent(FilterDropdown).emitted('confirm')!.map((e) => e[0])
+    expect(events.map((e: any) => e.type)).toEqual([0, 0, 2, -10])
+    expect(events.at(-1)).toEqual({ type: -10, value: [['南塘乡', '北塘村'], [null], ['6']], index: [[2, 1], [null], [2]] })
+    await settled(2)
+    expect(lastList()).toMatchObject({ type: '6', township: '南塘乡', village: '北塘村' })
   })
 
   it('a refused page closes the loading box and keeps the rows', async () => {
