@@ -64,6 +64,8 @@ async function openRoom(over: Partial<RoomQuery> = {}, ready = true): Promise<vo
   const lists = received('REMOTE_USER_LIST').length
   av.ready()
   await until(() => received('REMOTE_USER_LIST').length > lists)
+  // the answer has come: the list holds this user
+  await until(() => vm().userList.some((m: { userId: string }) => m.userId === ME))
   await settle()
 }
 
@@ -113,7 +115,7 @@ describe('start of the visit', () => {
     expect(av.ops()).toEqual(['init', 'setTrtcListener'])
     expect(received('JOIN_ROOM')).toEqual([])
     av.ready()
-    await until(() => received('REMOTE_USER_LIST').length === 1)
+    await until(() => vm().userList.length === 1)
     await settle()
     expect(av.callsOf('startLocalPreview')).toEqual([{ rect: { x: 0, y: 0, w: W, h: H }, isFront: true }])
     expect(received('JOIN_ROOM').map((r) => r.args)).toEqual([[Conf.org, roomId, '张主任']])
