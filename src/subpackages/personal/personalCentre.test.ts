@@ -153,7 +153,8 @@ describe('account and password', () => {
 
 describe('signature management', () => {
   it.each([
-    ['9001: a record without signature, opened with isHave=true', '9001', '?isHave=true', '无签名', '编辑', 'true'],
+    // a record found on the reload counts, whatever the query said: no second record is made
+    ['9001: a record without signature, opened without a query', '9001', '', '无签名', '编辑', 'true'],
     ['1002 without a query: no record', '1002', '', '无签名', '录入', 'false'],
     ['1001: its signature, and edits it', '1001', '?isHave=true', '', '编辑', 'true'],
   ])('%s', async (_n, who, query, shown, button, passed) => {
