@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { api, fail, isUploadedPart, ok } from './http'
 import { storeFile } from './im-store'
@@ -55,8 +58,18 @@ export function rtcUploads(app: FastifyInstance, state: ServerState): void {
   })
 }
 
+// The signatures the profile fixture names, stored on the chat server from the start.
+const SIGNATURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/chat-files')
+const FIXTURE_SIGNATURES = ['sign/1001.png']
+
 /** Chat server: `im/userFile/uploadFile`; the file is served with the message files under `file/`. */
 export function chatUploads(app: FastifyInstance, state: ServerState): void {
+  for (const path of FIXTURE_SIGNATURES) {
+    const file = resolve(SIGNATURE_DIR, path)
+    if (!state.im.files.has(path) && existsSync(file)) {
+      state.im.files.set(path, { filename: 'sign.png', mimetype: 'image/png', data: readFileSync(file), time: state.now() })
+    }
+  }
   api(
     app,
     'im/userFile/uploadFile',

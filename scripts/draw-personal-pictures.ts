@@ -68,3 +68,19 @@ new Picture(160, 160)
   .fill(union(box(40, 58, 120, 112, 10), box(64, 48, 96, 62, 4)), hex('#9aa8b8'))
   .fill(ring(80, 85, 15, 6), WHITE)
   .save(at('resources/psCamera.png'))
+
+// 1001's stored signature on the chat server: a few pen strokes, transparent around them.
+{
+  const ink = hex('#000000')
+  const w = 4
+  new Picture(400, 200)
+    .fill(
+      union(
+        segment(60, 120, 90, 60, w), segment(90, 60, 110, 130, w), segment(110, 130, 140, 70, w),
+        segment(170, 60, 170, 140, w), segment(150, 95, 200, 90, w), segment(230, 70, 260, 130, w),
+        segment(260, 130, 300, 65, w), segment(300, 65, 340, 125, w),
+      ),
+      ink,
+    )
+    .save(resolve(OUT, '../chat-files/sign/1001.png'))
+}

@@ -70,6 +70,11 @@ describe('the picture uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
   })
 
+  it("serves 1001's signature of the profile fixture", async () => {
+    const served = await fetch(s.url + '/chat_svr/file/sign/1001.png')
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
   it('refuses an upload that carries a token', async () => {
     const res = await (await fetch(s.url + '/chat_svr/im/userFile/uploadFile', { method: 'POST', body: picture(), headers: { sToken: 'abc' } })).json()
     expect(res.code).toBe(-1)
