@@ -32,6 +32,14 @@ export const NO_TOKEN_PATHS: string[] = [
 
 export const SESSION_EXPIRED = '-11'
 
+/** The client conference pages' placeholder token, good under this sub-path only. */
+export const CONFERENCE_TOKEN = process.env.SAMPLE_CONFERENCE_TOKEN || 'conf'
+export const CONFERENCE_UNDER = 'miniapp/meeting/'
+
+function conferencePass(path: string, token: string | undefined): boolean {
+  return token === CONFERENCE_TOKEN && !!relativePath(path)?.startsWith(CONFERENCE_UNDER)
+}
+
 /** The community whose server a path reaches: the second and third sit under their own prefix. */
 export function communityOfPath(path: string): Community {
   const m = /^\/(wl|sy)(?=\/)/.exec(path)
@@ -64,7 +72,7 @@ function headerToken(request: FastifyRequest): string | undefined {
 /** preHandler step: attaches the session user, refuses a checked path without a live token. */
 export function checkToken(state: ServerState, request: FastifyRequest, reply: FastifyReply, path: string): boolean {
   request.sessionUser = sessionOf(state, headerToken(request), communityOfPath(path))
-  if (request.sessionUser || !needsToken(path)) return true
+  if (request.sessionUser || !needsToken(path) || conferencePass(path, headerToken(request))) return true
   reply.code(200).send(fail(SESSION_EXPIRED))
   return false
 }

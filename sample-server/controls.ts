@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, fieldsOf, isUploadedPart, ok, str, type Community, type Fields, type SamplePlugin } from './http'
 import { communityOfHospital } from './hospitals'
 import { isServerPath } from './routes'
+import { avControls } from './av-controls'
 import { imControls } from './im-controls'
 import { issueToken, pushLog, revokeToken, type Fault, type ServerState, type SessionUser } from './state'
 
@@ -137,4 +138,5 @@ export const controls: SamplePlugin = async (app, { state }) => {
   })
 
   await app.register(imControls, { prefix: '/im', state, community: 'cl' })
+  await app.register(avControls, { prefix: '/av', state, community: 'cl' })
 }

@@ -1,16 +1,18 @@
-import { dirname, resolve } from 'node:path'
+import { dirname, relative, resolve, sep } from 'node:path'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { Server as IoServer } from 'socket.io'
 import { checkToken } from './auth'
 import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
 import { fail, type UploadedPart } from './http'
 import { createIm } from './im'
+import { createAvRelay, type VerifySig } from './av-relay'
+import { checkRtcUserSig } from './rtc-rooms'
 import { isServerPath, COMMUNITY_BASES } from './routes'
 import { createState, type ServerState } from './state'
 
@@ -28,6 +30,8 @@ export interface SampleServerOptions {
   quiet?: boolean
   /** The clock of token expiry, in milliseconds. */
   now?: () => number
+  /** The audio/video relay's check of a room user ID's signature. */
+  verifyAvSig?: VerifySig
 }
 
 export interface SampleServer {
@@ -35,6 +39,7 @@ export interface SampleServer {
   port: number
   app: FastifyInstance
   io: IoServer
+  av: IoServer
   state: ServerState
   close(): Promise<void>
 }
@@ -47,6 +52,26 @@ const MB = 1024 * 1024
 function pathOf(request: FastifyRequest): string {
   const i = request.url.indexOf('?')
   return i < 0 ? request.url : request.url.slice(0, i)
+}
+
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * The built app as a web server would send it: the build's brotli or gzip copy by
+ * Accept-Encoding; hashed files kept a year, the page itself checked on every start.
+ */
+export function appFileOptions(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders(reply, file) {
+      const path = relative(root, file.replace(/\.(br|gz)$/, '')).split(sep)
+      if (path.length === 2 && path[0] === 'assets') reply.header('cache-control', ASSET_CACHE)
+      else if (path[path.length - 1]!.endsWith('.html')) reply.header('cache-control', 'no-cache')
+    },
+  }
 }
 
 export async function createSampleServer(opts: SampleServerOptions = {}): Promise<SampleServer> {
@@ -110,9 +135,10 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
 
   await app.register(controls, { prefix: CONTROL_PREFIX, state, community: 'cl' })
   for (const { prefix, plugin, community } of COMMUNITY_BASES) await app.register(plugin, { prefix, state, community })
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  if (distDir) await app.register(fastifyStatic, appFileOptions(distDir))
 
   const io = createIm(app.server, state)
+  const av = createAvRelay(app.server, state, opts.verifyAvSig ?? checkRtcUserSig)
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -122,9 +148,11 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
     closing ??= (async () => {
       io.disconnectSockets(true)
       io.engine.close()
+      av.disconnectSockets(true)
+      av.engine.close()
       await app.close()
     })()
     return closing
   }
-  return { url, port, app, io, state, close }
+  return { url, port, app, io, av, state, close }
 }

@@ -1,5 +1,5 @@
-// Draws the personal centre's pictures (the menu's top picture and entries, the account
-// mark, the default portraits) as flat shapes under the sample servers' img/ folder.
+// Draws the personal centre's pictures (the menu's top picture and entries, the default
+// portraits, 1001's stored signature) as flat shapes under the sample servers' img/ folder.
 // Run: npx tsx scripts/draw-personal-pictures.ts
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -49,12 +49,6 @@ entry(
     segment(50, 64, 62, 70, 3),
   ),
 )
-
-// The account row of the personal centre page: a shield with a tick.
-new Picture(56, 56)
-  .fill(polygon([[28, 4], [50, 12], [48, 34], [28, 52], [8, 34], [6, 12]]), GREEN)
-  .fill(union(segment(18, 28, 25, 35, 4), segment(25, 35, 38, 20, 4)), WHITE)
-  .save(at('resources/chronic_disease/authority.png'))
 
 // The default portrait of the profile page: a grey bust in a circle.
 new Picture(160, 160)

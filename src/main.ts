@@ -4,6 +4,7 @@ import { configureRouter, setData } from '@/platform/page'
 import { getAppProperties } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
 import { whenPrivacyAccepted } from '@/platform/privacy'
+import { readStartAddress } from '@/platform/startAddress'
 import { pickEdition, type EditionRecord } from '@/config/editions'
 import { resolveRoute } from './routes'
 import { registerGlobalComponents } from './components/global'
@@ -14,6 +15,7 @@ export const appProps = reactive<{ appVersion: string; appInfo: EditionRecord | 
 })
 
 configureRouter(resolveRoute)
+readStartAddress()
 
 const app = createApp(App)
 registerGlobalComponents(app)

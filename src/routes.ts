@@ -149,3 +149,8 @@ export function resolveRoute(route: string): ResolvedRoute | null {
   const file = pageFiles[`./${route}.vue`]
   return { meta, load: file ? () => file().then((m) => m.default) : placeholder }
 }
+
+/** Fetches a route's page code and styles ahead of its opening; a failure is left to the opening. */
+export function preloadRoute(route: string): void {
+  pageFiles[`./${route}.vue`]?.().catch(() => undefined)
+}

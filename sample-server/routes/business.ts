@@ -8,11 +8,12 @@ import outpatient from './business/outpatient'
 import reports from './business/reports'
 import orders from './business/orders'
 import consultation from './business/consultation'
+import conference from './business/conference'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference]) {
     await feature(app, opts)
   }
 }

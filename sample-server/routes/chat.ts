@@ -1,5 +1,6 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
 import { contactsOf, conversation, isMessageType, storedFile, storeFile } from '../im-store'
+import { conferenceFile } from '../conference-files'
 import { chatUploads } from '../uploads'
 
 // Stored files go back with their own type only when it cannot run as a page of this origin.
@@ -46,7 +47,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
 
   app.get('/file/*', async (request, reply) => {
     const path = (request.params as { '*'?: string })['*'] ?? ''
-    const stored = storedFile(state.im, path)
+    const stored = storedFile(state.im, path) ?? conferenceFile(path)
     if (!stored) return reply.code(404).send(fail('not found'))
     const safe = SAFE_TYPES.test(stored.mimetype)
     reply.header('X-Content-Type-Options', 'nosniff')

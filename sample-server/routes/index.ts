@@ -9,6 +9,7 @@ import staticWebapp from './staticWebapp'
 import staticResource from './staticResource'
 import map from './map'
 import outside from './outside'
+import partner from './partner'
 
 /** One origin, every server base as a path prefix. */
 export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin }> = [
@@ -22,6 +23,7 @@ export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin 
   { prefix: '/static_resource', plugin: staticResource },
   { prefix: '/map', plugin: map },
   { prefix: '/outside', plugin: outside },
+  { prefix: '/outside/partner', plugin: partner },
 ]
 
 /**

@@ -20,12 +20,19 @@ const defaults = {
   RegistrationPageUrl: () => origin() + '/outside/registration.html',
   MapServiceUrl: () => origin() + '/map/',
   PartnerSvrUrl: () => origin() + '/outside/partner/',
+  PartnerAccessCode: () => 'partnercode',
+  ConferenceHandbookUrl: () => origin() + '/chat_svr/file/ygtdh/conference-handbook.pdf',
+  ConferencePlaceholderToken: () => 'conf',
   OcrReqUrl: () => origin() + '/outside/ocr/',
   PublicHealthH5Url: () => origin() + '/outside/publicHealth/',
   AppDownloadSvrUrl: () => origin() + '/outside/appDownload/',
   RtcRoomHost: () => host(),
   RoomSigSvrUrl: () => origin() + '/outside/roomSig/',
   RoomSigSvrUrl2: () => origin() + '/outside/roomSig2/',
+  // audio/video signalling relay (empty: the relay beside the app, at /av) and the ICE
+  // servers as JSON text of a list (empty: none, the peers meet directly)
+  AvSignalUrl: () => '',
+  AvIceServers: () => '',
 
   AmapKey: () => '5cf92862fe4d8a2552548abe4ded52db',
   KitAppId: () => 'HZK7Q2M9D4XA',

@@ -56,10 +56,10 @@ const STYLE = `
 .privacy-prompt__box{width:82%;max-width:340px;background:#fff;border-radius:12px;overflow:hidden}
 .privacy-prompt__title{margin:0;padding:20px 16px 8px;text-align:center;font-size:17px;font-weight:600;color:#222}
 .privacy-prompt__msg{margin:0;padding:4px 20px;font-size:14px;line-height:1.6;color:#555;text-indent:2em}
-.privacy-prompt__msg a{color:#2AA146;text-decoration:none}
+.privacy-prompt__msg a{color:#228138;text-decoration:underline}
 .privacy-prompt__btns{display:flex;margin-top:16px;border-top:1px solid #eee}
 .privacy-prompt__btns button{flex:1;height:48px;border:0;background:#fff;font-size:16px;color:#666}
-.privacy-prompt__btns button+button{border-left:1px solid #eee;color:#2AA146;font-weight:600}
+.privacy-prompt__btns button+button{border-left:1px solid #eee;color:#228138;font-weight:600}
 .privacy-ended{position:fixed;inset:0;background:#000}`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -73,8 +73,11 @@ function render(p: PrivacyPrompt, answer: (accepted: boolean) => void): HTMLElem
   const root = el('div', 'privacy-prompt')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-labelledby', 'privacy-prompt-title')
   const box = el('div', 'privacy-prompt__box')
-  box.appendChild(el('h2', 'privacy-prompt__title', p.title))
+  const title = el('h2', 'privacy-prompt__title', p.title)
+  title.id = 'privacy-prompt-title'
+  box.appendChild(title)
   for (const paragraph of p.message) {
     const para = el('p', 'privacy-prompt__msg')
     for (const seg of paragraph) {

@@ -3,7 +3,7 @@
 // session; the end of a sign-in removes them too.
 
 /** Records that carry the session's tokens: the login and the IM identity. */
-export const TOKEN_KEYS = ['xSession', 'imInfo'] as const
+export const TOKEN_KEYS = ['xSession', 'imInfo', 'token'] as const
 
 /**
  * Records of a patient or of a consultation, including those of pages still to come, so that
@@ -52,9 +52,18 @@ export function removeStorageSync(key: string): void {
   window.sessionStorage.removeItem(key)
 }
 
+/** Records of the platform itself (the device's open id) are no part of the app's store. */
+export const PLATFORM_KEY_PREFIX = '__platform:'
+
 export function clearStorageSync(): void {
+  const kept: [string, string][] = []
+  for (let i = 0; i < window.localStorage.length; i++) {
+    const key = window.localStorage.key(i)
+    if (key?.startsWith(PLATFORM_KEY_PREFIX)) kept.push([key, window.localStorage.getItem(key) ?? ''])
+  }
   window.localStorage.clear()
   window.sessionStorage.clear()
+  for (const [key, value] of kept) window.localStorage.setItem(key, value)
 }
 
 export function hasStorage(key: string): boolean {

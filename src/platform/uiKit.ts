@@ -23,8 +23,20 @@ function loadIconFont(): void {
   iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = null))
 }
 
+// The kit points aria-labelledby at the title's text rather than an element, so the dialog
+// is named by its title (or, without one, its message) instead; and its blue confirm text is
+// darkened a little to be readable on white.
+function accessible(opts: ModalOptions): Record<string, string | undefined> {
+  return {
+    'aria-labelledby': undefined,
+    'aria-label': opts.title || opts.content || undefined,
+    confirmButtonColor: '#1574d4',
+  }
+}
+
 export function modal(opts: ModalOptions, confirmText: string, cancelText: string): void {
   showDialog({
+    ...accessible(opts),
     title: opts.title || '',
     message: opts.content ?? '',
     showCancelButton: opts.showCancel !== false,

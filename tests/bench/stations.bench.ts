@@ -1,13 +1,16 @@
 // The ward list on a slow phone: from the answer of a full ward (200 rows) to its cards on
-// screen (those in view; the list draws the rows on screen and keeps the room of the rest), and from a tap on a card to the patient's briefing on screen. Chromium with a phone
-// viewport and 4x CPU slowdown once signed in, the built app on the sample servers.
+// screen (those in view; the list draws the rows on screen and keeps the room of the rest),
+// split where the time goes: reading the answer, the script that turns it into cards in the
+// page, and the frame that paints them; and the loading cover's removal on screen. Then from a
+// tap on a card to the patient's briefing on screen. Chromium with a phone viewport and 4x CPU
+// slowdown once signed in, the built app on the sample servers.
 import { chromium, type Page } from 'playwright-core'
 import { createSampleServer } from '../../sample-server/server'
 import { ANDROID_UA, findChromium, PHONE, topPage } from '../e2e/harness'
 import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from '../e2e/login-helpers'
 import type { Bench } from './run'
 
-const RUNS = 3
+const RUNS = 5
 const CPU_SLOWDOWN = 4
 const ROWS = 200
 
@@ -33,8 +36,10 @@ function fullWard(): Record<string, unknown>[] {
   }))
 }
 
-// Marks, in the page's own clock: when the ward's answer has been read and when its cards are
-// first on a painted frame; when a card is tapped and when the briefing is first painted.
+// Marks, in the page's own clock: when the ward's answer has been read and parsed, when its
+// first card is in the page (the render committed: observers run once the render's task is
+// done), when the cards are first on a painted frame and when the loading cover has left a
+// painted frame; when a card is tapped and when the briefing is first painted.
 // Kept as text: the page runs it as it stands, untouched by the test's compiler.
 const MARKS = `(() => {
   const w = window
@@ -46,17 +51,31 @@ const MARKS = `(() => {
     }
     requestAnimationFrame(frame)
   }
+  const ward = () => document.querySelector('[data-route="pages/index/index"]')
+  const parse = JSON.parse
+  JSON.parse = function (text, ...rest) {
+    const out = parse.call(this, text, ...rest)
+    if (w.answerAt && !w.parsedAt && typeof text === 'string' && text.includes('"dataList"')) w.parsedAt = performance.now()
+    return out
+  }
   const read = Response.prototype.text
   Response.prototype.text = function () {
     const url = this.url
     return read.call(this).then((t) => {
       if (url.includes('miniapp/patient/loadPats') && !w.answerAt) {
         w.answerAt = performance.now()
+        const seen = new MutationObserver(() => {
+          if (!ward() || !ward().querySelector('[data-testid="patient-card"]')) return
+          w.committedAt = performance.now()
+          seen.disconnect()
+        })
+        seen.observe(document.body, { childList: true, subtree: true })
         // the list draws the rows on screen and holds the room of all the others
         when(() => {
-          const grid = document.querySelector('[data-route="pages/index/index"] .station__grid')
+          const grid = ward() && ward().querySelector('.station__grid')
           return !!grid && grid.querySelector('[data-testid="patient-card"]') && grid.scrollHeight >= ${Math.ceil(ROWS / 3) * 80}
         }, 'cardsAt')
+        when(() => !!ward() && !ward().querySelector('.aui-loading'), 'coverGoneAt')
       }
       return t
     })
@@ -73,7 +92,16 @@ async function mark(page: Page, key: string): Promise<number> {
   return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
 }
 
-async function once(page: Page, appUrl: string): Promise<{ cards: number; briefing: number }> {
+interface Run {
+  parsed: number
+  committed: number
+  painted: number
+  cards: number
+  cover: number
+  briefing: number
+}
+
+async function once(page: Page, appUrl: string): Promise<Run> {
   await page.goto(appUrl)
   await signInThroughUi(page, '1001', '123456')
   // the slow phone from the home menu on: the sign-in has a measure of its own
@@ -82,7 +110,11 @@ async function once(page: Page, appUrl: string): Promise<{ cards: number; briefi
 
   await topPage(page).locator('.menu__tile', { hasText: '住院医生站' }).click()
   await waitForRoute(page, 'pages/index/index')
-  const cards = (await mark(page, 'cardsAt')) - (await mark(page, 'answerAt'))
+  const answerAt = await mark(page, 'answerAt')
+  const parsedAt = await mark(page, 'parsedAt')
+  const committedAt = await mark(page, 'committedAt')
+  const cardsAt = await mark(page, 'cardsAt')
+  const coverGoneAt = await mark(page, 'coverGoneAt')
 
   await topPage(page).locator('.aui-loading').waitFor({ state: 'detached' })
   // every row can be reached: the last card is drawn once scrolled to
@@ -93,14 +125,21 @@ async function once(page: Page, appUrl: string): Promise<{ cards: number; briefi
   await topPage(page).locator(`[data-i="${ROWS - 1}"]`).waitFor()
   await topPage(page).locator(`[data-i="${ROWS - 2}"]`).click()
   const briefing = (await mark(page, 'briefingAt')) - (await mark(page, 'tapAt'))
-  return { cards, briefing }
+  return {
+    parsed: parsedAt - answerAt,
+    committed: committedAt - parsedAt,
+    painted: cardsAt - committedAt,
+    cards: cardsAt - answerAt,
+    cover: coverGoneAt - answerAt,
+    briefing,
+  }
 }
 
 const bench: Bench = async () => {
   const server = await createSampleServer({ port: 0, quiet: true })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   const path = '/kvrx_svr/miniapp/patient/loadPats'
-  const runs: { cards: number; briefing: number }[] = []
+  const runs: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       server.state.faults.set(path, { path, mode: 'status', status: 200, body: { code: 0, msg: '', data: { dataList: fullWard(), sum: ROWS, hospitalSum: ROWS } } })
@@ -126,10 +165,15 @@ const bench: Bench = async () => {
     await browser.close()
     await server.close()
   }
-  const ms = (v: number) => Math.round(v)
+  const ms = (key: keyof Run) => Math.round(median(runs.map((r) => r[key])))
+  const of = `4x CPU slowdown (median of ${RUNS})`
   return [
-    { name: `answer of ${ROWS} inpatient rows to their cards drawn, 4x CPU slowdown (median of ${RUNS})`, value: ms(median(runs.map((r) => r.cards))), unit: 'ms', aim: '< 100 ms' },
-    { name: `tap on a card to its briefing drawn, 4x CPU slowdown (median of ${RUNS})`, value: ms(median(runs.map((r) => r.briefing))), unit: 'ms' },
+    { name: `answer of ${ROWS} inpatient rows to their cards drawn, ${of}`, value: ms('cards'), unit: 'ms', aim: '<= 50 ms' },
+    { name: `  of which the answer parsed`, value: ms('parsed'), unit: 'ms' },
+    { name: `  of which the rows to their cards in the page (script and render)`, value: ms('committed'), unit: 'ms' },
+    { name: `  of which the cards in the page to their painted frame (style, layout, paint)`, value: ms('painted'), unit: 'ms' },
+    { name: `answer to the loading cover gone from a painted frame, ${of}`, value: ms('cover'), unit: 'ms' },
+    { name: `tap on a card to its briefing drawn, ${of}`, value: ms('briefing'), unit: 'ms' },
   ]
 }
 

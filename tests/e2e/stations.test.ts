@@ -65,19 +65,15 @@ async function previewText(page: Page): Promise<string> {
 test('inpatient road: ward list, briefing, vital signs, the temperature chart and an EMR preview', async () => {
   const { page, context } = await signedIn()
   await openTile(page, '住院医生站', 'pages/index/index')
+  // five cards do not fill the screen: without a scroll the list asks for the next page, which
+  // brings the two rows without a bed number, and the one after it, which ends the list
+  await topPage(page).locator('.station__end').waitFor()
   await waitIdle(page)
-  await cards(page).nth(4).waitFor()
-  assert.equal(await cards(page).count(), 5)
   assert.match((await topPage(page).locator('.choice-line').nth(1).textContent()) ?? '', /心血管内科\s*\(7人\)/)
-
-  // a further page brings the two rows without a bed number
-  await topPage(page).locator('.station__card').last().scrollIntoViewIfNeeded()
-  await page.evaluate(() => {
-    const body = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-body')].pop()!
-    body.scrollTop = body.scrollHeight
-    body.dispatchEvent(new Event('scroll'))
-  })
-  await cards(page).nth(6).waitFor()
+  assert.equal(await cards(page).count(), 7)
+  const asked = road.server.state.log.filter((e) => e.path === '/kvrx_svr/miniapp/patient/loadPats').length
+  await page.waitForTimeout(300)
+  assert.equal(road.server.state.log.filter((e) => e.path === '/kvrx_svr/miniapp/patient/loadPats').length, asked)
 
   await cards(page).filter({ hasText: '林秋实' }).click()
   await waitForRoute(page, 'pages/briefing/briefing')
@@ -114,6 +110,10 @@ test('inpatient road: ward list, briefing, vital signs, the temperature chart an
   await topPage(page).locator('.emr-rows li', { hasText: '病程记录' }).click()
   await waitForRoute(page, 'pages/record/recordList')
   assert.equal(await topPage(page).locator('.page-bar__title').textContent(), '病程记录')
+  // the department's name stands right after its label
+  const deptLine = topPage(page).locator('.emr-doc').first().locator('.emr-doc__line', { hasText: '科室：' })
+  const [lineBox, nameBox] = [await deptLine.boundingBox(), await deptLine.locator('.emr-doc__grey').boundingBox()]
+  assert.ok(lineBox && nameBox && nameBox.x - lineBox.x < 60, 'the department name sits beside "科室："')
   await topPage(page).locator('.emr-doc', { hasText: '上级医师查房记录' }).click()
   await waitForRoute(page, 'pages/record/caseInfo')
   const src = (await topPage(page).locator('iframe.web-view').getAttribute('src')) ?? ''
@@ -277,12 +277,41 @@ test('a long ward pages as it is scrolled and draws the cards scrolled to', asyn
   await context.close()
 })
 
+test('a long name ends in an ellipsis and leaves the sex label and picture inside the card', async () => {
+  const { page, context } = await signedIn()
+  await openTile(page, '住院医生站', 'pages/index/index')
+  await waitIdle(page)
+  await topPage(page).locator('.choice-line').nth(1).click()
+  await page.locator('.van-picker-column__item', { hasText: '妇产科' }).click()
+  await page.locator('.van-picker__confirm').click()
+  const card = cards(page).filter({ hasText: '阿依古丽' })
+  await card.waitFor()
+  await waitIdle(page)
+  const box = async (selector: string) => (await card.locator(selector).boundingBox())!
+  const [cardBox, nameBox, labelBox, pictureBox] = [await card.boundingBox(), await box('.station__name'), await box('.station__sex-label'), await box('img.station__sex')]
+  const within = (b: { x: number; y: number; width: number; height: number }) =>
+    b.width > 0 && b.x >= cardBox!.x && b.x + b.width <= cardBox!.x + cardBox!.width && b.y >= cardBox!.y && b.y + b.height <= cardBox!.y + cardBox!.height
+  const [scrollWidth, clientWidth, overflow] = await card.locator('.station__name').evaluate((el) => [el.scrollWidth, el.clientWidth, getComputedStyle(el).textOverflow])
+  const inside = {
+    label: await card.locator('.station__sex-label').textContent(),
+    labelInside: within(labelBox),
+    pictureInside: within(pictureBox),
+    nameInside: within(nameBox),
+    clipped: (scrollWidth as number) > (clientWidth as number),
+    ellipsis: overflow,
+  }
+  assert.deepEqual(inside, { label: '女', labelInside: true, pictureInside: true, nameInside: true, clipped: true, ellipsis: 'ellipsis' })
+  await context.close()
+})
+
 test('outpatient road: patient list, visit history, a visit’s briefing and its documents', async () => {
   const { page, context } = await signedIn()
   await openTile(page, '门诊医生站', 'pages/index/outpatientServiceIndex')
+  // three cards do not fill the screen: the next page brings the row without an outpatient
+  // number, the one after it ends the list
+  await topPage(page).locator('.station__end').waitFor()
   await waitIdle(page)
-  await cards(page).nth(2).waitFor()
-  assert.equal(await cards(page).count(), 3)
+  assert.equal(await cards(page).count(), 4)
   assert.match((await topPage(page).locator('.choice-line').nth(2).textContent()) ?? '', /新病人\s*\(4人\)/)
 
   await cards(page).filter({ hasText: '陈望舒' }).click()

@@ -112,6 +112,18 @@ describe('connection', () => {
     expect(imLog().connections).toHaveLength(1)
   })
 
+  it.each([
+    ['a logout before the client has loaded opens nothing', () => im.logout(), 0],
+    ['a second login while it loads opens one connection', () => im.login(STAFF.appId, STAFF.org, STAFF.userId, STAFF.nick, null, identity().userSig), 1],
+  ])('%s', async (_name, next, connections) => {
+    im.login(STAFF.appId, STAFF.org, STAFF.userId, STAFF.nick, null, identity().userSig)
+    next()
+    if (connections) await until(() => im.isConnected())
+    await new Promise((r) => setTimeout(r, 150))
+    expect(imLog().connections).toHaveLength(connections)
+    expect(im.isConnected()).toBe(connections === 1)
+  })
+
   it('a dropped connection comes back 3000 ms later with the same query and reloads the list', async () => {
     await connectAs()
     await until(() => Array.isArray(globalData.linkMans))

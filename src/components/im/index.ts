@@ -1,7 +1,7 @@
 // The app's one IM client: a Socket.IO connection (Engine.IO revision 3, WebSocket only)
 // opened by `login`, the requests and events of the IM server, and the shared contact list,
 // reloaded on every connect.
-import io from 'socket.io-client'
+import type ioType from 'socket.io-client'
 import { Conf } from '@/config/conf'
 import { globalData } from '@/globalData'
 import { uploadFile } from '@/platform/http'
@@ -77,6 +77,24 @@ function loggable(v: unknown): unknown {
 
 const SYSTEM_EVENTS = Object.values(SystemMap) as string[]
 
+type Connect = typeof ioType
+let socketClient: Promise<Connect> | null = null
+
+/**
+ * The Socket.IO client, loaded when first asked for: the first screens go without it. The
+ * login page asks as the user signs in, so the home menu's login finds it there.
+ */
+export function loadSocketClient(): Promise<Connect> {
+  socketClient ??= import('socket.io-client').then(
+    (m) => m.default,
+    (e: unknown) => {
+      socketClient = null
+      throw e
+    },
+  )
+  return socketClient
+}
+
 export class IM {
   readonly ApiMap = ApiMap
   readonly EVENT = EventMap
@@ -91,11 +109,9 @@ export class IM {
   private loggingOut = false
   private loadSeq = 0
 
-  constructor() {
-    // Made disconnected; `login` connects, at the address current then.
-    const address = socketAddress(Conf.ImSocketIoUrl)
-    if (address) this.socket = this.build(address, {})
-  }
+  // counts logins and logouts: a login whose client arrives after a newer one or a logout opens nothing
+  private attempt = 0
+  private opening = false
 
   login(appId: string, org: string, userId: string, nick: string, avatar: string | null, userSig: string): void {
     if (this.isActive()) return
@@ -106,12 +122,28 @@ export class IM {
     }
     this.identity = { appId, org, userId, nick, avatar: avatar ?? '', userSig }
     this.dispose()
-    this.socket = this.build(address, connectionQuery(this.identity))
-    this.socket.open()
+    const attempt = ++this.attempt
+    const query = connectionQuery(this.identity)
+    this.opening = true
+    loadSocketClient().then(
+      (io) => {
+        if (attempt !== this.attempt) return
+        this.opening = false
+        this.socket = this.build(io, address, query)
+        this.socket.open()
+      },
+      (e: unknown) => {
+        if (attempt !== this.attempt) return
+        this.opening = false
+        logger.error('[IM] client could not be loaded:', loggable(e))
+      },
+    )
   }
 
   logout(): void {
     this.loadSeq++
+    this.attempt++
+    this.opening = false
     if (!this.socket) return
     if (this.socket.connected) {
       if (this.loggingOut) return
@@ -264,7 +296,7 @@ export class IM {
     socket.on(event, (...args: unknown[]) => this.dispatch(event, args))
   }
 
-  private build(address: { origin: string; path: string }, query: Record<string, string>): SocketIOClient.Socket {
+  private build(io: Connect, address: { origin: string; path: string }, query: Record<string, string>): SocketIOClient.Socket {
     const socket = io(address.origin, { ...CONNECTION_OPTIONS, transports: [...CONNECTION_OPTIONS.transports], path: address.path, query })
     // The client reads a factor of 0 as unset and would jitter the delays by half.
     ;(socket.io as Manager).randomizationFactor(0)
@@ -293,6 +325,7 @@ export class IM {
   }
 
   private isActive(): boolean {
+    if (this.opening) return true
     const socket = this.socket
     if (!socket || this.loggingOut) return !!socket?.connected
     const manager = socket.io as Manager

@@ -17,6 +17,10 @@ describe('card window', () => {
     expect(cardWindow(count, v)).toEqual(w)
   })
 
+  it('draws no spare rows when asked for none: the first frame of a list', () => {
+    expect(cardWindow(200, view(0), 80, 0)).toEqual({ first: 0, end: 3 * 8, above: 0, below: (67 - 8) * 80 })
+  })
+
   it('holds the full height: drawn rows and the space around add up', () => {
     for (const top of [0, 500, 2000, 4000, 5300]) {
       const w = cardWindow(200, view(top))

@@ -17,13 +17,13 @@ export interface CardWindow {
   below: number
 }
 
-export function cardWindow(count: number, view: ScrollView | null, rowHeight = ROW_HEIGHT): CardWindow {
+export function cardWindow(count: number, view: ScrollView | null, rowHeight = ROW_HEIGHT, spare = SPARE_ROWS): CardWindow {
   const rows = Math.ceil(count / CARDS_PER_ROW)
   // nothing laid out: draw every card
   if (!view || view.height <= 0) return { first: 0, end: count, above: 0, below: 0 }
   const from = view.scrollTop - view.top
-  const r0 = Math.min(rows, Math.max(0, Math.floor(from / rowHeight) - SPARE_ROWS))
-  const r1 = Math.max(r0, Math.min(rows, Math.ceil((from + view.height) / rowHeight) + SPARE_ROWS))
+  const r0 = Math.min(rows, Math.max(0, Math.floor(from / rowHeight) - spare))
+  const r1 = Math.max(r0, Math.min(rows, Math.ceil((from + view.height) / rowHeight) + spare))
   return {
     first: Math.min(count, r0 * CARDS_PER_ROW),
     end: Math.min(count, r1 * CARDS_PER_ROW),

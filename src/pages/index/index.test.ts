@@ -5,7 +5,8 @@ import { stack } from '@/platform/page'
 import { useScanner } from '@/platform/scan'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { dialog, fault, requestsTo, until } from '../../../tests/setup/harness'
-import { API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from '../../../tests/setup/stations'
+import { layOutPageBodies } from '../../../tests/setup/layout'
+import { ALL, API, finish, onFixedDay, open, overlayShown, page, pullDown, reachBottom, startAsDoctor, texts, topRoute, topVm } from '../../../tests/setup/stations'
 
 const PATS = API + 'patient/loadPats'
 const DEPTS = API + 'patient/loadDepts'
@@ -115,10 +116,10 @@ describe('ward list', () => {
     topVm().bindDeptChange(1)
     await until(() => requestsTo(PATS).length === 2)
     topVm().bindDeptChange(3)
-    await until(() => cards().length === 2 && !overlayShown())
+    await until(() => cards().length === 3 && !overlayShown())
     await new Promise((r) => setTimeout(r, 200))
-    expect(cards().map((c) => c.includes('叶知秋') || c.includes('温如初'))).toEqual([true, true])
-    expect(header()[1]).toBe('妇产科(2人)')
+    expect(cards().map((c) => ['叶知秋', '温如初', '阿依古丽'].some((n) => c.includes(n)))).toEqual([true, true, true])
+    expect(header()[1]).toBe('妇产科(3人)')
   })
 
   it('stores a picked hospital before its departments come; the old form hides the hospital count', async () => {
@@ -211,5 +212,44 @@ describe('ward list', () => {
     setStorageSync('headerScrollLeft', 120)
     await openList()
     await until(() => !hasStorage('headerScrollLeft'))
+  })
+
+  it.each([
+    ['the first ward', null, ['澄澜县人民医院', '心血管内科']],
+    ['another ward', (vm: any) => vm.bindDeptChange(2), [expect.stringMatching(/^澄澜县人民医院\(\d+人\)$/), '儿科']],
+    ['another hospital', (vm: any) => vm.bindHospitalChange(1), ['澄澜县中医院', '针灸推拿科']],
+  ])('shows no count on the department line before the answer of %s', async (_n, choose, before) => {
+    if (choose) await openList()
+    fault(PATS, { mode: 'delay', ms: 200, times: 1 })
+    if (choose) choose(topVm())
+    else await open('/pages/index/index')
+    await until(() => header()[1] === before[1])
+    expect(header()).toEqual(before)
+    await until(() => !overlayShown() && /人\)$/.test(header()[1]!))
+  })
+
+  it('shows no count of another hospital on a hospital without wards', async () => {
+    const grant = { inDepts: [ALL], outDepts: [ALL] }
+    startAsDoctor({ H001: grant, H003: grant })
+    await openList()
+    expect(header()[0]).toMatch(/^澄澜县人民医院\(\d+人\)$/)
+    topVm().bindHospitalChange(1)
+    await until(() => texts('[data-testid="bg-tip"]').length === 1)
+    expect(header()[0]).toBe('澄澜县青石镇卫生院')
+  })
+
+  it('asks for the next pages while the rows do not fill the screen, and stops at the end', async () => {
+    // the header, the search line and rows of 80 px
+    const undo = layOutPageBodies((body) => 129 + Math.ceil(body.querySelectorAll('[data-testid="patient-card"]').length / 3) * 80)
+    try {
+      await openList()
+      await until(() => page().find('.station__end').exists() && !overlayShown())
+      expect(cards()).toHaveLength(7)
+      expect(requestsTo(PATS).map((e) => e.body.maxFid)).toEqual(['0', '5', '7'])
+      await new Promise((r) => setTimeout(r, 100))
+      expect(requestsTo(PATS)).toHaveLength(3)
+    } finally {
+      undo()
+    }
   })
 })

@@ -56,7 +56,7 @@ export interface StationMethods {
   loadHospitals(): void
   loadPatients(): void
   loadMore(): void
-  startOver(): void
+  startOver(hospitalChanged?: boolean): void
   bindDeptChange(index: number): void
   bindHospitalChange(index: number): void
   toggleSearch(): void
@@ -71,7 +71,7 @@ type StationVm = ReturnType<typeof stationData> &
     paging: Paging
     fetchFirst(request: PageRequest): void
     fetchMore(build: (maxFid: number) => PageRequest): boolean
-    clearList(): void
+    clearList(hospitalChanged?: boolean): void
     query(maxFid: number): Record<string, unknown>
     hospitalNames: string[]
     deptNames: string[]
@@ -149,10 +149,10 @@ export function stationMethods(kind: StationKind): StationMethods & ThisType<Sta
         return { url: kind.listUrl, data: this.query(maxFid), settled: () => this.overlay()?.hideLoading() }
       })
     },
-    startOver() {
+    startOver(hospitalChanged = false) {
       this.words = null
       this.typed = ''
-      this.clearList()
+      this.clearList(hospitalChanged)
       this.overlay()?.hideLoading()
     },
     bindDeptChange(index: number) {
@@ -165,7 +165,7 @@ export function stationMethods(kind: StationKind): StationMethods & ThisType<Sta
       const hospital = this.hospitalList[index]
       if (!hospital) return
       this.hosIdx = index
-      this.startOver()
+      this.startOver(true)
       setStorageSync('stoodHospital', hospital)
       const ticket = ++this.deptTicket
       kind.deptsOf(hospital.yydm).then((depts) => {

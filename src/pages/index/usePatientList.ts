@@ -86,14 +86,15 @@ export interface PageRequest {
 export function usePatientList<R extends Record<string, unknown>>(shape: ListShape) {
   // Rows are kept as the server sent them and never observed deeply: a card reads them once.
   const rows = shallowRef<R[]>([])
-  const sum = ref(1)
-  const hospitalSum = ref(0)
+  // null: no answer of the current choice yet, so no count to show
+  const sum = ref<number | null>(null)
+  const hospitalSum = ref<number | null>(null)
   const paging = ref<Paging>('idle')
   const fillers = computed(() => fillersFor(rows.value.length))
   let current = 0
 
   function view(): ListView<R> {
-    return { rows: rows.value, sum: sum.value, hospitalSum: hospitalSum.value }
+    return { rows: rows.value, sum: sum.value ?? 0, hospitalSum: hospitalSum.value ?? 0 }
   }
 
   function show(next: ListView<R>) {
@@ -111,8 +112,10 @@ export function usePatientList<R extends Record<string, unknown>>(shape: ListSha
       success: (res: ApiResult<Answer>) => {
         if (ticket !== current || !res || res.code !== 0) return
         if (kind === 'first') {
-          show(readFirstPage(view(), res.data, shape))
-          paging.value = 'ready'
+          const first = readFirstPage(view(), res.data, shape)
+          show(first)
+          // a first page that brings nothing has nothing after it either
+          paging.value = first.rows.length === 0 && first.sum === 0 ? 'end' : 'ready'
         } else {
           const next = readFurtherPage(view(), res.data, shape)
           show(next.view)
@@ -139,10 +142,15 @@ export function usePatientList<R extends Record<string, unknown>>(shape: ListSha
     return true
   }
 
-  /** Empties the list for another choice; answers of the old choice no longer apply. */
-  function clearList(): void {
+  /**
+   * Empties the list for another choice: answers of the old choice no longer apply, nor does its
+   * count; the hospital's count goes too when the hospital is another.
+   */
+  function clearList(hospitalChanged = false): void {
     current++
     rows.value = []
+    sum.value = null
+    if (hospitalChanged) hospitalSum.value = null
     if (paging.value !== 'idle') paging.value = 'ready'
   }
 

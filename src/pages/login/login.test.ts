@@ -4,10 +4,11 @@ import { Conf } from '@/config/conf'
 import { forcePlatform } from '@/platform/device'
 import { device } from '@/platform/location'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, reLaunch } from '@/platform/page'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
 import { dialog, fault, requestsTo, resetClient, server, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
 import { isZero } from './loginRules'
+import { resetStartAddress } from '@/platform/startAddress'
 
 const LOGIN = '/kvrx_svr/miniapp/login/normal'
 const LIST = '/kvrx_svr/miniapp/login/loadHospitalList'
@@ -132,6 +133,25 @@ describe('submit', () => {
     expect(dialog()).toBeNull()
   })
 
+  it('a start address row for after the login opens its page on top of the menu, once', async () => {
+    resetStartAddress('?open=pages%2Fmessage%2Fmessage%3Ffrom%3Dstart', { 'pages/message/message': { kind: 'afterLogin' } })
+    try {
+      await openLogin()
+      await submit('1001', '123456')
+      await until(() => topRoute() === 'pages/message/message')
+      expect(stack.map((p) => p.route)).toEqual(['pages/index/menu', 'pages/message/message'])
+      expect(stack[1]!.options).toEqual({ from: 'start' })
+
+      await reLaunch({ url: '/pages/login/login' })
+      await submit('1001', '123456')
+      await until(() => topRoute() === 'pages/index/menu')
+      await new Promise((r) => setTimeout(r, 50))
+      expect(stack).toHaveLength(1)
+    } finally {
+      resetStartAddress()
+    }
+  })
+
   it('signs in: stores the session records, sends the trimmed fields by GET and opens the menu', async () => {
     setStorageSync('xInquiryDoctor', { YHDM: 'someone else' })
     await openLogin()
@@ -209,6 +229,26 @@ describe('city', () => {
     await until(() => !$('.login[data-locating]') && !!$('select[name="hospital"]'))
     expect(ask.mock.calls.length > 0).toBe(asks)
     if (asks) expect(new Date(stored(ASKED) as string).getTime()).toBeGreaterThanOrEqual(before - 1000)
+  })
+
+  it('asks for the position once the hospital list is drawn, and after a second without it', async () => {
+    localStorage.removeItem(CITY)
+    const ask = vi.spyOn(device, 'getPosition').mockResolvedValue({ latitude: 30.1, longitude: 120.2 })
+    fault(LIST, { mode: 'delay', ms: 300, times: 1 })
+    await openLogin()
+    await new Promise((r) => setTimeout(r, 150))
+    expect(ask).not.toHaveBeenCalled()
+    expect(await listed()).toContain('澄澜县人民医院')
+    await until(() => ask.mock.calls.length === 1)
+
+    ask.mockClear()
+    await until(() => !$('.login[data-locating]'))
+    localStorage.removeItem(CITY)
+    localStorage.removeItem(ASKED)
+    fault(LIST, { mode: 'delay', ms: 3000, times: 1 })
+    await reLaunch({ url: '/pages/login/login' })
+    await until(() => ask.mock.calls.length === 1, 2500)
+    expect($('select[name="hospital"]')).toBeNull()
   })
 
   it('a located city applies the next time the page shows', async () => {

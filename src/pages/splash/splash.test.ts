@@ -6,6 +6,7 @@ import { reLaunch, stack } from '@/platform/page'
 import { requestsTo, resetClient, topRoute } from '../../../tests/setup/harness'
 import { mountShell } from '../../../tests/setup/shell'
 import { appAsset, editionLogo } from './logo'
+import { resetStartAddress } from '@/platform/startAddress'
 // loaded ahead, so that opening the login page needs no module loading under fake timers
 import '../login/login.vue'
 
@@ -42,6 +43,7 @@ afterEach(async () => {
   if (topRoute() === 'pages/login/login') await wait(() => requestsTo(LIST).length > 0)
   vi.useRealTimers()
   forcePlatform(null)
+  resetStartAddress()
 })
 
 describe('logo', () => {
@@ -130,6 +132,18 @@ describe('splash', () => {
     const { options } = stack[stack.length - 1]!
     expect(decodeURIComponent(options.url!)).toBe(settings.PrivacyPolicyUrl)
     expect(options.title).toBe('隐私政策')
+  })
+
+  it.each([
+    ['?open=subpackages%2Fzqmetting%2Fbridging', 'pages/login/login'],
+    ['?open=pages%2Findex%2Fmenu', 'pages/login/login'],
+    ['?open=subpackages%2FzqMetting%2Fbridging', 'subpackages/zqMetting/bridging'],
+  ])('the start address %s leads to %s', async (search, route) => {
+    resetStartAddress(search)
+    await openSplash('android')
+    click('.splash__skip')
+    await wait(() => topRoute() === route)
+    expect(stack).toHaveLength(1)
   })
 
   it('leaving before the timer fires cancels it', async () => {

@@ -17,6 +17,7 @@ import {
   stack,
 } from './router'
 import PageHost from './PageHost.vue'
+import { layOutPageBodies } from '../../../tests/setup/layout'
 
 const events: string[] = []
 
@@ -152,11 +153,15 @@ describe('refresh and reach-bottom', () => {
       render: () => h('div', 'list'),
     })
     configureRouter(() => ({ meta: { enablePullDownRefresh: true, onReachBottomDistance: 50 }, load: async () => listPage }))
+    const undo = layOutPageBodies(() => 2000)
     await reLaunch({ url: '/p/list' })
     await settle()
     const body = host.find('.page-body')
+    body.element.scrollTop = 1200
     await body.trigger('scroll')
+    body.element.scrollTop = 1210
     await body.trigger('scroll')
+    undo()
     const { startPullDownRefresh, stopPullDownRefresh } = await import('./router')
     startPullDownRefresh()
     expect(stack[0]!.refreshing).toBe(true)

@@ -7,6 +7,7 @@ import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../te
 import { toast } from '../../../tests/setup/permissionPages'
 import { accountsOf } from '../../../sample-server/routes/business/login'
 import { checkPasswords } from './editPassword.vue'
+import { parseStartAddress } from '@/platform/startAddress'
 
 vi.setConfig({ testTimeout: 15000 })
 
@@ -87,6 +88,15 @@ describe('personal menu', () => {
     await until(() => toast() === '网络链接失败，请重试')
     expect(topRoute()).toBe('subpackages/personal/personalMenu')
     await until(() => topRoute() === 'pages/index/menu', 4000)
+  })
+})
+
+describe('pages no control opens', () => {
+  it.each([
+    ['?open=subpackages%2Fpersonal%2FpersonCenter', '/subpackages/personal/personCenter'],
+    ['?open=subpackages/inquiry/personalData', '/subpackages/inquiry/personalData'],
+  ])('the start address %s opens its page after the login', (search, url) => {
+    expect(parseStartAddress(search)).toMatchObject({ url, kind: 'afterLogin' })
   })
 })
 

@@ -1,0 +1,2 @@
+export { default as ChatInput } from './chat-input.vue'
+export * from './lines'

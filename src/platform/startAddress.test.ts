@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+
+const TABLE: Record<string, StartRow> = {
+  'subpackages/wnygt/login': { kind: 'ownLogin' },
+  'subpackages/x/room': { kind: 'afterLogin' },
+}
+
+afterEach(() => resetStartAddress())
+
+describe('start address', () => {
+  it.each([
+    ['?open=subpackages/wnygt/login', { url: '/subpackages/wnygt/login', kind: 'ownLogin' }],
+    ['?open=%2Fsubpackages%2Fwnygt%2Flogin', { url: '/subpackages/wnygt/login', kind: 'ownLogin' }],
+    // the route's own query travels encoded inside the one value
+    ['?open=subpackages%2Fx%2Froom%3Fa%3D1%26b%3D%253D', { url: '/subpackages/x/room?a=1&b=%3D', kind: 'afterLogin' }],
+    ['?x=1&open=subpackages/x/room', { url: '/subpackages/x/room', kind: 'afterLogin' }],
+  ])('%s names %j', (search, want) => expect(parseStartAddress(search, TABLE)).toMatchObject(want))
+
+  it.each([
+    [''],
+    ['?open='],
+    ['?open=pages/index/menu'],
+    ['?open=subpackages/wnygt/login/../empty'],
+    ['?open=https://elsewhere.example/subpackages/wnygt/login'],
+    ['?open=toString'],
+    ['?open=subpackages/wnygt'],
+  ])('%j is ignored', (search) => expect(parseStartAddress(search, TABLE)).toBeNull())
+
+  it('the shipped table names the two pages with a login of their own', () => {
+    expect(parseStartAddress('?open=subpackages/zqMetting/bridging')).toMatchObject({ kind: 'ownLogin' })
+    expect(parseStartAddress('?open=subpackages/wnygt/login')).toMatchObject({ kind: 'ownLogin' })
+  })
+
+  it('each target is taken once, and only by its own kind', () => {
+    resetStartAddress('?open=subpackages/x/room', TABLE)
+    expect(takeOwnLoginPage()).toBeNull()
+    expect(takeAfterLoginPage()).toBe('/subpackages/x/room')
+    expect(takeAfterLoginPage()).toBeNull()
+
+    resetStartAddress('?open=subpackages/wnygt/login', TABLE)
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(takeOwnLoginPage()).toBe('/subpackages/wnygt/login')
+    expect(takeOwnLoginPage()).toBeNull()
+  })
+})

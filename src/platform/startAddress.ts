@@ -1,0 +1,81 @@
+// The start address `?open=<route>`: the one way into pages that no control opens. Read once
+// at start against the table below; any other value is ignored.
+
+/**
+ * `ownLogin`: the page signs in by itself, so the splash goes there instead of the staff login.
+ * `afterLogin`: opened on top of the home menu once, after the next successful staff login.
+ */
+export type StartKind = 'ownLogin' | 'afterLogin'
+
+export interface StartRow {
+  kind: StartKind
+}
+
+/** The routes the start address may name; each feature that needs one adds its row. */
+export const START_ROUTES: Readonly<Record<string, StartRow>> = {
+  'subpackages/inquiry/personalData': { kind: 'afterLogin' },
+  'subpackages/personal/personCenter': { kind: 'afterLogin' },
+  'subpackages/wnygt/login': { kind: 'ownLogin' },
+  'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
+}
+
+export interface StartTarget {
+  /** the address to open: "/" + route, with the route's own query when it carried one */
+  url: string
+  route: string
+  kind: StartKind
+}
+
+/** The target named by a location's query text, or null for none or one not in the table. */
+export function parseStartAddress(search: string, table: Readonly<Record<string, StartRow>> = START_ROUTES): StartTarget | null {
+  let open: string | null
+  try {
+    open = new URLSearchParams(search).get('open')
+  } catch {
+    return null
+  }
+  if (!open) return null
+  const q = open.indexOf('?')
+  const route = (q < 0 ? open : open.slice(0, q)).replace(/^\/+/, '')
+  const query = q < 0 ? '' : open.slice(q + 1)
+  if (!Object.hasOwn(table, route)) return null
+  return { url: '/' + route + (query ? '?' + query : ''), route, kind: table[route]!.kind }
+}
+
+let read = false
+let target: StartTarget | null = null
+
+function current(): StartTarget | null {
+  if (!read) {
+    read = true
+    target = typeof location === 'undefined' ? null : parseStartAddress(location.search)
+  }
+  return target
+}
+
+/** Read once at start, so the address is fixed before any page changes it. */
+export function readStartAddress(): void {
+  current()
+}
+
+/** For the splash: the page with a login of its own to go to instead of the staff login. */
+export function takeOwnLoginPage(): string | null {
+  const t = current()
+  if (!t || t.kind !== 'ownLogin') return null
+  target = null
+  return t.url
+}
+
+/** After a successful staff login: the page to open once on top of the home menu. */
+export function takeAfterLoginPage(): string | null {
+  const t = current()
+  if (!t || t.kind !== 'afterLogin') return null
+  target = null
+  return t.url
+}
+
+/** Tests: read the address again, from `search` when given. */
+export function resetStartAddress(search?: string, table?: Readonly<Record<string, StartRow>>): void {
+  read = search !== undefined
+  target = search === undefined ? null : parseStartAddress(search, table)
+}
