@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startRoad, topPage, type Road } from './harness'
-import { pressDialog, signInThroughUi, waitForRoute } from './login-helpers'
+import { pressDialog, reachLoginForm, signInThroughUi, waitForRoute } from './login-helpers'
 
 // The consultation doctor's own records: 1002 (李医生) has no consultation doctor record,
 // 9001 (王管理) one without a signature.
@@ -141,7 +141,39 @@ test('9001 signs through "您还未设置个人签名，是否去设置？"', as
   await topPage(page).locator('.signature__button:not(.signature__button--plain)').click()
   await dialogSays(page, '签名内容不能为空！')
   await pressDialog(page, '确定')
+
+  // a tap draws nothing yet counts; the failures keep the drawing and say why
+  await stroke(page, [60, 100], [60, 100])
+  assert.equal(await inkAt(page, 60, 100), 0)
+  const save = topPage(page).locator('.signature__button:not(.signature__button--plain)')
+  const faults = road.server.state.faults
+  for (const [path, fault, message] of [
+    ['/chat_svr/im/userFile/uploadFile', { mode: 'drop' }, '生成签名失败，错误：'],
+    ['/kvrx_svr/miniapp/inquiryDoctor/addinquiryDoctorSign', { mode: 'status', status: 200, body: { code: -1, msg: '签名保存失败' } }, '签名保存失败'],
+    ['/kvrx_svr/miniapp/inquiryDoctor/addinquiryDoctorSign', { mode: 'drop' }, '录入签名失败'],
+  ] as const) {
+    // the browser sends a request again a few times when its connection drops
+    faults.set(path, { path, ...fault, times: fault.mode === 'drop' ? 20 : 1 })
+    await save.click()
+    await dialogSays(page, message)
+    faults.delete(path)
+    await pressDialog(page, '确定')
+    assert.equal(await page.locator('.van-toast:visible').count(), 0, 'no loading box left up')
+  }
   await signAndSave(page, [[[40, 40], [160, 80]]])
+  await context.close()
+})
+
+test('the start address opens the personal centre page once after the login', async () => {
+  const { page, context } = await road.phone()
+  await page.goto(road.server.url + '/?open=' + encodeURIComponent(P + 'personCenter'))
+  await reachLoginForm(page)
+  await topPage(page).locator('input[name="YHDM"]').fill('1005')
+  await topPage(page).locator('input[name="YHMM"]').fill(PASSWORD)
+  await topPage(page).locator('button[type="submit"]').click()
+  await waitForRoute(page, P + 'personCenter')
+  await topPage(page).getByText('账号管理').click()
+  await waitForRoute(page, P + 'personalMenu')
   await context.close()
 })
 
