@@ -303,6 +303,6 @@ describe('profile data page', () => {
     await until(() => topRoute() === 'subpackages/personal/signatureManagement', 3000)
     // the page beneath reloads on its show and once more through queryDoctorInfor
     await until(() => requestsTo(API + 'inquiryDoctor/queryDoctorByYhdm').length >= reloads + 2)
-    expect(getStorageSync('xInquiryDoctor')).toMatchObject({ advice: '博士' })
+    await until(() => (getStorageSync('xInquiryDoctor') as { advice?: string }).advice === '博士')
   })
 })
