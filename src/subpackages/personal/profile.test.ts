@@ -241,6 +241,8 @@ describe('doctor profile page, failures', () => {
     await tap('保存')
     await until(() => toast() === '修改失败')
     await until(() => requestsTo(API + 'login/getPersonalInfo').length === loads + 1, 3000)
+    // the held-back update still lands, and the page goes back, before the next case
+    await until(() => topRoute() === 'pages/index/menu', 8000)
   })
 
   it('third community: no ID and mobile rows, age and sex typed, no signature asked for', async () => {
