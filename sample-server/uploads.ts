@@ -25,9 +25,20 @@ function rtcFilesOf(state: ServerState): Map<string, RtcFile> {
 }
 
 const EXT: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp' }
+/** The file's type as the file server reports it, in capitals ("PNG", "JPG"). */
+const EXT_NAME: Record<string, string> = { 'image/png': 'PNG', 'image/jpeg': 'JPG', 'image/gif': 'GIF', 'image/webp': 'WEBP', 'image/bmp': 'BMP' }
+
+// The pictures the adverse-event fixture names, stored on the meeting server from the start.
+const RTC_SEED_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/rtc-files')
+const RTC_SEEDS = ['adverse/printer.png', 'adverse/screen.png', 'adverse/cable.png', 'adverse/fixed.png', 'adverse/wifi.png']
 
 /** Meeting server: `trtc/uploadFile` and the stored files under `file/`. */
 export function rtcUploads(app: FastifyInstance, state: ServerState): void {
+  const seeded = rtcFilesOf(state)
+  for (const path of RTC_SEEDS) {
+    const file = resolve(RTC_SEED_DIR, path)
+    if (!seeded.has(path) && existsSync(file)) seeded.set(path, { mimetype: 'image/png', data: readFileSync(file) })
+  }
   api(
     app,
     'trtc/uploadFile',
@@ -44,7 +55,7 @@ export function rtcUploads(app: FastifyInstance, state: ServerState): void {
         if (files.size <= RTC_FILE_CAP) break
         files.delete(key)
       }
-      return ok({ path, name: file.filename, length: file.size, type: file.mimetype })
+      return ok({ path, name: file.filename, length: file.size, type: file.mimetype, ext: EXT_NAME[file.mimetype.toLowerCase()] ?? '' })
     },
     ['POST'],
   )
