@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startRoad, topPage, type Road } from './harness'
+import { adverseDataOf } from '../../sample-server/routes/business/adverseEvents'
 import { pressDialog, reachLoginForm, waitForRoute } from './login-helpers'
 
 // An adverse event end to end: 1001 reports it to 信息科 with a picture, 9001 (信息科) executes
@@ -24,6 +25,7 @@ after(async () => road?.close())
 
 /** Signs in from the start address of the adverse-event menu, which opens over the home menu. */
 async function signInToMenu(page: Page, account: string) {
+  await recordToasts(page)
   await page.goto(road.server.url + '/?open=' + encodeURIComponent(MENU))
   await reachLoginForm(page)
   await topPage(page).locator('input[name="YHDM"]').fill(account)
@@ -32,8 +34,21 @@ async function signInToMenu(page: Page, account: string) {
   await waitForRoute(page, MENU)
 }
 
+/** Keeps every toast text shown, so a short toast on a busy machine is not missed. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if (t && seen.at(-1) !== t) seen.push(t)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+}
+
 async function toastSays(page: Page, text: string) {
-  await page.locator('.van-toast:visible', { hasText: text }).waitFor()
+  await page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text)
 }
 
 async function confirmDialog(page: Page, message: string) {
@@ -126,6 +141,8 @@ test('1001 reports to 信息科 with a picture, 9001 executes it, 1001 confirms 
   await confirmDialog(a, '确定确认执行?')
   await toastSays(a, '操作成功')
   await review.locator('[data-testid="supervisor-buttons"]').waitFor({ state: 'detached' })
+  const stored = adverseDataOf(road.server.state, 'cl').files.find((f) => f.file_content === CONTENT)
+  assert.equal(stored?.file_status, 3)
 
   await zhang.context.close()
   await wang.context.close()
