@@ -15,6 +15,8 @@ export interface StartRow {
 export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
   'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
+  'pages/outbreak/login': { kind: 'ownLogin' },
+  'subpackages/ybs/gongwei': { kind: 'ownLogin' },
 }
 
 export interface StartTarget {
