@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
-import { fault, requestsTo, server, signIn, until } from '../../../tests/setup/harness'
+import { dialog, fault, requestsTo, server, signIn, until } from '../../../tests/setup/harness'
 import { toast } from '../../../tests/setup/chronic'
 import { finish, open, page, startAsDoctor } from '../../../tests/setup/stations'
-import { dialog } from '../../../tests/setup/harness'
 import { tap } from '../../../tests/setup/shell'
 
 const TOKEN = '/kvrx_svr/miniapp/ybs/getToken'
