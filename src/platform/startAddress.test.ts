@@ -27,10 +27,10 @@ describe('start address', () => {
     ['?open=subpackages/wnygt'],
   ])('%j is ignored', (search) => expect(parseStartAddress(search, TABLE)).toBeNull())
 
-  it('the shipped table names the two pages with a login of their own', () => {
-    expect(parseStartAddress('?open=subpackages/zqMetting/bridging')).toMatchObject({ kind: 'ownLogin' })
-    expect(parseStartAddress('?open=subpackages/wnygt/login')).toMatchObject({ kind: 'ownLogin' })
-  })
+  it.each([['subpackages/zqMetting/bridging'], ['subpackages/wnygt/login'], ['pages/outbreak/login'], ['subpackages/ybs/gongwei']])(
+    'the shipped table names %s as a page with a login of its own',
+    (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
+  )
 
   it('each target is taken once, and only by its own kind', () => {
     resetStartAddress('?open=subpackages/x/room', TABLE)

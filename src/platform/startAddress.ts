@@ -17,6 +17,8 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/personal/personCenter': { kind: 'afterLogin' },
   'subpackages/wnygt/login': { kind: 'ownLogin' },
   'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
+  'pages/outbreak/login': { kind: 'ownLogin' },
+  'subpackages/ybs/gongwei': { kind: 'ownLogin' },
 }
 
 export interface StartTarget {
