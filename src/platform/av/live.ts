@@ -154,6 +154,11 @@ export const LivePusher = defineComponent({
   data() {
     return { pushing: false }
   },
+  computed: {
+    micWanted(): boolean {
+      return this.enableMic && !this.muted
+    },
+  },
   created() {
     const self = this as any
     self._plugin = null as LivePlugin | null
@@ -187,10 +192,7 @@ export const LivePusher = defineComponent({
       p.muteLocalVideo({ streamType: 0, isMute: !on })
       if (on) this.checkDevices({ camera: true, mic: false })
     },
-    enableMic() {
-      this.applyMic()
-    },
-    muted() {
+    micWanted() {
       this.applyMic()
     },
     devicePosition(pos: string) {
@@ -222,7 +224,7 @@ export const LivePusher = defineComponent({
     applyMic() {
       const p = (this as any)._plugin as LivePlugin | null
       if (!p || !this.pushing) return
-      if (this.enableMic && !this.muted) {
+      if (this.micWanted) {
         p.startLocalAudio({ quality: 1 })
         this.checkDevices({ camera: false, mic: true })
       } else p.stopLocalAudio({})
