@@ -8,6 +8,7 @@ import { compareVersion } from './utils/compare-version'
 import { Emitter } from './utils/emitter'
 import { environmentOf } from './utils/environment'
 import { checkConfig, roomAddress } from './utils/room'
+import { SHELL_SDK_VERSION, SHELL_VERSION, systemFromUserAgent } from '@/platform/shellInfo'
 
 describe('environment', () => {
   it.each([
@@ -192,5 +193,15 @@ describe('user controller', () => {
     ])
     expect(uc.streamList).toEqual([])
     expect(uc.reset()).toEqual({ userList: [], streamList: [] })
+  })
+})
+
+describe('the shell as the environment reads it', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36', 'Android 12'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 'iOS 16.0'],
+  ])('%s is %s, and the shell\'s versions hold IS_TRTC', (ua, system) => {
+    expect(systemFromUserAgent(ua)).toBe(system)
+    expect(environmentOf({ system, version: SHELL_VERSION, SDKVersion: SHELL_SDK_VERSION }).IS_TRTC).toBe(true)
   })
 })

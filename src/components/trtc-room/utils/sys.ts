@@ -1,10 +1,10 @@
 // System information for the room component's pieces.
-import { getSystemInfoSync, type SystemInfo } from '@/platform/device'
+import { getShellSystemInfo, type ShellSystemInfo } from '@/platform/shellInfo'
 
 export function os(): string {
-  return getSystemInfoSync().platform
+  return getShellSystemInfo().platform
 }
 
-export function sys(): SystemInfo {
-  return getSystemInfoSync()
+export function sys(): ShellSystemInfo {
+  return getShellSystemInfo()
 }
