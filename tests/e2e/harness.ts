@@ -36,11 +36,22 @@ export interface Road {
   close(): Promise<void>
 }
 
-export async function startRoad(): Promise<Road> {
+/** Chromium's own camera and microphone, granted without asking, and peers on loopback. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
   const server = await createSampleServer({ port: 0, quiet: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      ...(opts.media ? FAKE_MEDIA_ARGS : []),
+    ],
   })
   return {
     server,

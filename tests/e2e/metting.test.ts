@@ -1,5 +1,5 @@
 // The meeting road: one doctor creates a meeting with a password, another joins it, both
-// reach the room page (still its placeholder) with their own role.
+// reach the room page and meet in its rooms.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -34,11 +34,13 @@ async function toMeetingForm(page: Page, account: string, imUserId: string, tile
   await waitForRoute(page, tile === '创建会议' ? 'pages/metting/createMetting' : 'pages/metting/joinMetting')
 }
 
-/** The room page's query as its placeholder shows it, each value decoded once. */
-async function roomQuery(page: Page): Promise<Record<string, string>> {
+/** The room page as its user finds it: the title box, and the join it sent the IM server. */
+async function inRoom(page: Page, imUserId: string): Promise<{ title: string; roomID: string; joined: unknown[] }> {
   await waitForRoute(page, 'pages/metting/trtc')
-  const lines = await topPage(page).locator('.placeholder-page__query').allInnerTexts()
-  return Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf('=')), decodeURIComponent(l.slice(l.indexOf('=') + 1))]))
+  const title = ((await topPage(page).locator('.trtc__title').textContent()) ?? '').trim()
+  const joins = () => road.server.state.im.received.filter((r) => r.event === 'JOIN_ROOM' && r.userId === imUserId)
+  await until(() => joins().length === 1, `${imUserId} to join the IM room`)
+  return { title, roomID: title.slice(title.lastIndexOf(' | ') + 3), joined: joins()[0]!.args }
 }
 
 async function dialogShows(page: Page, title: string, message: string): Promise<void> {
@@ -58,30 +60,29 @@ test('1001 creates "周会" with a password and enters as host; 1005 joins it as
   await host.page.locator('.van-dialog:visible .van-dialog__footer button', { hasText: '确定' }).click()
   await dialogShows(host.page, '通知', '创建会议成功')
   await pressDialog(host.page, '确定')
-  const hostRoom = await roomQuery(host.page)
-  assert.equal(hostRoom.role, '0')
-  assert.equal(hostRoom.mettingName, '周会')
-  assert.equal(hostRoom.userID, '0im1001')
-  assert.match(hostRoom.roomID!, /^\d{6}$/)
-  assert.match(hostRoom.userSig!, /^[A-Za-z0-9+/]+=*$/)
+  const hostRoom = await inRoom(host.page, 'im1001')
+  assert.match(hostRoom.roomID, /^\d{6}$/)
+  assert.equal(hostRoom.title, '周会 | ' + hostRoom.roomID)
+  assert.deepEqual(hostRoom.joined, ['weixin', Number(hostRoom.roomID), '张医生'])
 
   const member = await road.phone()
   await toMeetingForm(member.page, '1005', 'im1005', '加入会议')
   const join = topPage(member.page)
-  await join.locator('input[name="roomID"]').fill(hostRoom.roomID!)
+  await join.locator('input[name="roomID"]').fill(hostRoom.roomID)
   await join.locator('input[name="mettingPassword"]').fill('4321')
   await join.locator('button', { hasText: '加入会议' }).click()
   await dialogShows(member.page, '通知', '会议编号或密码错误')
   await pressDialog(member.page, '确定')
   await join.locator('input[name="mettingPassword"]').fill('1234')
   await join.locator('button', { hasText: '加入会议' }).click()
-  const memberRoom = await roomQuery(member.page)
-  assert.equal(memberRoom.role, '1')
-  assert.equal(memberRoom.roomID, hostRoom.roomID)
-  assert.equal(memberRoom.mettingName, '周会')
-  assert.equal(memberRoom.userID, '0im1005')
-  assert.equal(memberRoom.createUserId, 'im1001')
-  assert.equal(memberRoom.hisUserName, '陈医生')
+  const memberRoom = await inRoom(member.page, 'im1005')
+  assert.equal(memberRoom.title, '周会 | ' + hostRoom.roomID)
+  assert.deepEqual(memberRoom.joined, ['weixin', Number(hostRoom.roomID), '陈医生'])
+  // both enter the audio/video room with the room user IDs and signatures the meeting server gave
+  const avJoins = async () => ((await (await fetch(`${road.server.url}/__test/av/log`)).json()).data as { event: string; userId: string }[]).filter((e) => e.event === 'join')
+  const end = Date.now() + 15000
+  while ((await avJoins()).length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
+  assert.deepEqual((await avJoins()).map((e) => e.userId), ['0im1001', '0im1005'])
 
   // the meeting requests went without a token
   const sent = road.server.state.log.filter((e) => e.path.startsWith('/rtc_svr/trtc/'))

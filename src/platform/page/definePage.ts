@@ -14,6 +14,8 @@ declare module 'vue' {
     onUnload?(): void
     onPullDownRefresh?(): void
     onReachBottom?(): void
+    /** every back request meets it first; true refuses it */
+    onBackPress?(options: { from: 'backbutton' | 'navigateBack' }): boolean | void
   }
   interface ComponentCustomProperties {
     setData(patch: Record<string, unknown>, done?: () => void): void

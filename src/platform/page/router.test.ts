@@ -301,3 +301,54 @@ async function until(cond: () => boolean) {
   for (let i = 0; i < 50 && !cond(); i++) await settle()
   expect(cond()).toBe(true)
 }
+
+describe('back handler', () => {
+  let keep = true
+  const asked: string[] = []
+  beforeEach(() => {
+    keep = true
+    asked.length = 0
+    pages['p/guarded'] = definePage({
+      onBackPress(options) {
+        asked.push(options.from)
+        return keep
+      },
+      render: () => h('p', 'guarded'),
+    })
+  })
+  afterEach(() => {
+    delete pages['p/guarded']
+  })
+  const routes = () => stack.map((e) => e.route)
+
+  it('navigateBack and the browser back meet it; true keeps the page, fail then complete', async () => {
+    listenToBrowserBack()
+    await reLaunch({ url: '/p/a' })
+    await navigateTo({ url: '/p/guarded' })
+    const calls: string[] = []
+    await navigateBack({ fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') })
+    expect(calls).toEqual(['navigateBack:fail refused by the page', 'complete'])
+    const guard = vi.spyOn(window.history, 'pushState')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(routes()).toEqual(['p/a', 'p/guarded'])
+    // the refused browser back put the guard back
+    expect(guard).toHaveBeenCalledTimes(1)
+    guard.mockRestore()
+    keep = false
+    await navigateBack()
+    expect(routes()).toEqual(['p/a'])
+    expect(asked).toEqual(['navigateBack', 'backbutton', 'navigateBack'])
+  })
+
+  it.each([
+    ['redirect', () => redirectTo({ url: '/p/b' }), ['p/a', 'p/b']],
+    ['relaunch', () => reLaunch({ url: '/p/b' }), ['p/b']],
+  ])('a %s passes without asking', async (_n, nav, after) => {
+    await reLaunch({ url: '/p/a' })
+    await navigateTo({ url: '/p/guarded' })
+    await nav()
+    expect(routes()).toEqual(after)
+    expect(asked).toEqual([])
+  })
+})

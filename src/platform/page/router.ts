@@ -202,12 +202,22 @@ export function reLaunch(opts: NavOptions): Promise<void> {
   })
 }
 
-export function navigateBack(opts: { delta?: number } & NavCallbacks = {}): Promise<void> {
+export type BackFrom = 'backbutton' | 'navigateBack'
+
+/** The top page's back handler; true keeps the page (relaunch and redirect never ask it). */
+function refusesBack(entry: PageEntry | undefined, from: BackFrom): boolean {
+  const vm = entry?.vm as (ComponentPublicInstance & { $options: Record<string, any> }) | null | undefined
+  const fn = vm?.$options.onBackPress
+  return typeof fn === 'function' && fn.call(vm, { from }) === true
+}
+
+export function navigateBack(opts: { delta?: number } & NavCallbacks = {}, from: BackFrom = 'navigateBack'): Promise<void> {
   return serial('navigateBack', opts, async (commit) => {
     if (stack.length <= 1) {
       if (top()?.meta.quitPage) quitHandler()
       return done(opts, 'navigateBack', 'cannot navigate back at first page')
     }
+    if (refusesBack(top(), from)) return done(opts, 'navigateBack', 'refused by the page')
     commit()
     const delta = Math.max(1, Math.min(opts.delta ?? 1, stack.length - 1))
     for (let i = 0; i < delta; i++) {
@@ -279,7 +289,7 @@ export function listenToBrowserBack(): void {
     }
     guarded = false
     // a back refused while another navigation is under way puts the guard back
-    if (stack.length > 1) navigateBack({ fail: () => afterChange() })
+    if (stack.length > 1) navigateBack({ fail: () => afterChange() }, 'backbutton')
     else if (top()?.meta.quitPage) quitHandler()
   })
 }
