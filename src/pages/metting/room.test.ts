@@ -8,7 +8,7 @@ import { RecordingLiveAv } from '@/platform/av/liveFake'
 import * as device from '@/platform/device'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { dialog, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { connectAs, disconnect, imControl, received, STAFF } from '../../../tests/setup/im-helpers'
+import { connectAs, disconnect, imControl, received, STAFF, waitTurns } from '../../../tests/setup/im-helpers'
 import { closeDialogs, mountShell } from '../../../tests/setup/shell'
 import { randomRoomID, roomConfig, withBooleans } from './room.vue'
 import { buildRoomQuery, type RoomQuery } from './roomQuery'
@@ -111,22 +111,26 @@ describe('the room enter rule on the page', () => {
     expect(component().pusher).toMatchObject({ enableCamera: true, enableMic: true })
     expect(av.state).toMatchObject({ videoMuted: false, audio: true })
 
+    // the rule's timer on fake time; the IM server's pushes still arrive on the event loop
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await push('REMOTE_LEAVE_ROOM', other('im2', '陈医生'))
-    await until(() => page().userList.length === 1)
-    await new Promise((r) => setTimeout(r, 300))
+    await waitTurns(() => page().userList.length === 1)
+    vi.advanceTimersByTime(300)
     await push('REMOTE_JOIN_ROOM', other('im3', '周医生'))
-    await until(() => page().userList.length === 2)
-    await new Promise((r) => setTimeout(r, 1000))
+    await waitTurns(() => page().userList.length === 2)
+    vi.advanceTimersByTime(1000)
     await settle()
     expect(av.state.inRoom).toBe(true)
     expect(band()).toBeNull()
 
     await push('REMOTE_LEAVE_ROOM', other('im3', '周医生'))
-    await until(() => page().userList.length === 1)
-    await new Promise((r) => setTimeout(r, 500))
+    await waitTurns(() => page().userList.length === 1)
+    vi.advanceTimersByTime(999)
+    await settle()
     expect(av.state.inRoom).toBe(true)
-    await until(() => !av.state.inRoom, 2000)
-    await flushPromises()
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(av.state.inRoom).toBe(false)
     expect(band()).toBe('等待其他用户加入···')
     expect(av.callsOf('enterRoom')).toHaveLength(1)
   })
