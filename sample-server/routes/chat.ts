@@ -1,6 +1,7 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
 import { contactsOf, conversation, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
+import { chatUploads } from '../uploads'
 
 // Stored files go back with their own type only when it cannot run as a page of this origin.
 const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
@@ -12,6 +13,8 @@ function positive(v: string, fallback: number, max: number): number {
 
 // IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored files under file/.
 const plugin: SamplePlugin = async (app, { state }) => {
+  chatUploads(app, state)
+
   api(app, 'im/linkMan/queryLinkManList', (f) => {
     const userId = str(f, 'userId')
     if (!userId) return fail('缺少用户标识')

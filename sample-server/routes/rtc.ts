@@ -1,5 +1,6 @@
 import { api, fail, ok, str, type SamplePlugin } from '../http'
 import { createRtcRoom, findRtcRoom, rtcSdkAppId, rtcUserSigFor } from '../rtc-rooms'
+import { rtcUploads } from '../uploads'
 
 // Meeting and file server (MettingUrl): trtc/ requests and stored files under file/.
 // The room requests come without a token; their addresses carry the room password.
@@ -7,6 +8,8 @@ import { createRtcRoom, findRtcRoom, rtcSdkAppId, rtcUserSigFor } from '../rtc-r
 export const ROOM_REFUSED = '会议编号或密码错误'
 
 const plugin: SamplePlugin = async (app, { state }) => {
+  rtcUploads(app, state)
+
   api(app, 'trtc/createRoom', (f) => {
     const imUserId = str(f, 'userId')
     const title = str(f, 'title')

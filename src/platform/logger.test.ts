@@ -9,6 +9,8 @@ describe('logger', () => {
     ['a signature in a list', [{ userSig: 's1' }], [{ userSig: '***' }]],
     ['an address carrying a token', 'http://h/preview/1?yydm=H001&sToken=abc#x', 'http://h/preview/1?yydm=H001&sToken=***#x'],
     ['an address carrying a password', 'http://h/login?YHDM=1&YHMM=pw', 'http://h/login?YHDM=1&YHMM=***'],
+    ['the new password and its confirmation', { YHMM: 'a', newPassword: 'b', confirmPassword: 'b', YHID: 1 }, { YHMM: '***', newPassword: '***', confirmPassword: '***', YHID: 1 }],
+    ['the new password in a form body', 'YHMM=a&newPassword=b&confirmPassword=b', 'YHMM=***&newPassword=***&confirmPassword=***'],
     ['harmless values', { code: 0, msg: 'ok' }, { code: 0, msg: 'ok' }],
   ])('masks %s', (_n, value, masked) => expect(redact(value)).toEqual(masked))
 

@@ -1,8 +1,8 @@
 // Console logging for the whole app. Secrets never reach the console: values under
 // sensitive keys are masked and addresses lose the query values that carry them.
 
-const SECRET_KEYS = /^(password|pwd|passwd|YHMM|sToken|token|userSig|usersig|sig)$/i
-const SECRET_IN_TEXT = /((?:password|pwd|YHMM|sToken|token|userSig)=)[^&#\s"']*/gi
+const SECRET_KEYS = /^(password|pwd|passwd|YHMM|newPassword|confirmPassword|sToken|token|userSig|usersig|sig)$/i
+const SECRET_IN_TEXT = /((?:password|pwd|YHMM|newPassword|confirmPassword|sToken|token|userSig)=)[^&#\s"']*/gi
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***')

@@ -17,6 +17,8 @@ export interface StartRow {
 
 /** The routes the start address may name; each feature that needs one adds its row. */
 export const START_ROUTES: Readonly<Record<string, StartRow>> = {
+  'subpackages/inquiry/personalData': { kind: 'afterLogin' },
+  'subpackages/personal/personCenter': { kind: 'afterLogin' },
   'subpackages/wnygt/login': { kind: 'ownLogin' },
   'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },

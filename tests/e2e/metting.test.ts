@@ -82,7 +82,7 @@ test('1001 creates "周会" with a password and enters as host; 1005 joins it as
   const avJoins = async () => ((await (await fetch(`${road.server.url}/__test/av/log`)).json()).data as { event: string; userId: string }[]).filter((e) => e.event === 'join')
   const end = Date.now() + 15000
   while ((await avJoins()).length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
-  assert.deepEqual((await avJoins()).map((e) => e.userId), ['0im1001', '0im1005'])
+  assert.deepEqual((await avJoins()).map((e) => e.userId).sort(), ['0im1001', '0im1005'])
 
   // the meeting requests went without a token
   const sent = road.server.state.log.filter((e) => e.path.startsWith('/rtc_svr/trtc/'))

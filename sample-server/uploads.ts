@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { api, fail, isUploadedPart, ok } from './http'
+import { storeFile } from './im-store'
+import type { ServerState } from './state'
+
+// The picture uploads of the doctor profile (portraits on the meeting server) and of the
+// signature (on the chat server). Neither carries a token: these servers are not the token's.
+
+const PICTURE = /^image\/(png|jpeg|gif|webp|bmp)$/i
+const RTC_FILE_CAP = 200
+
+interface RtcFile {
+  mimetype: string
+  data: Buffer
+}
+
+function rtcFilesOf(state: ServerState): Map<string, RtcFile> {
+  const d = state.data
+  if (!(d.rtcFiles instanceof Map)) d.rtcFiles = new Map<string, RtcFile>()
+  return d.rtcFiles as Map<string, RtcFile>
+}
+
+const EXT: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp' }
+
+/** Meeting server: `trtc/uploadFile` and the stored files under `file/`. */
+export function rtcUploads(app: FastifyInstance, state: ServerState): void {
+  api(
+    app,
+    'trtc/uploadFile',
+    (f, request) => {
+      // the app never sends its token to these servers
+      if (request.headers.stoken !== undefined) return fail('令牌不属于本服务器')
+      const file = f.file
+      if (!isUploadedPart(file) || !file.size) return fail('请选择文件')
+      if (!PICTURE.test(file.mimetype)) return fail('文件类型错误')
+      const files = rtcFilesOf(state)
+      const path = `header/${randomBytes(8).toString('hex')}${EXT[file.mimetype.toLowerCase()] ?? ''}`
+      files.set(path, { mimetype: file.mimetype, data: file.data })
+      for (const key of files.keys()) {
+        if (files.size <= RTC_FILE_CAP) break
+        files.delete(key)
+      }
+      return ok({ path, name: file.filename, length: file.size, type: file.mimetype })
+    },
+    ['POST'],
+  )
+
+  app.get('/file/*', async (request, reply) => {
+    const stored = rtcFilesOf(state).get((request.params as { '*'?: string })['*'] ?? '')
+    if (!stored) return reply.code(404).send(fail('not found'))
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Type', stored.mimetype)
+    return reply.send(stored.data)
+  })
+}
+
+// The signatures the profile fixture names, stored on the chat server from the start.
+const SIGNATURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/chat-files')
+const FIXTURE_SIGNATURES = ['sign/1001.png']
+
+/** Chat server: `im/userFile/uploadFile`; the file is served with the message files under `file/`. */
+export function chatUploads(app: FastifyInstance, state: ServerState): void {
+  for (const path of FIXTURE_SIGNATURES) {
+    const file = resolve(SIGNATURE_DIR, path)
+    if (!state.im.files.has(path) && existsSync(file)) {
+      state.im.files.set(path, { filename: 'sign.png', mimetype: 'image/png', data: readFileSync(file), time: state.now() })
+    }
+  }
+  api(
+    app,
+    'im/userFile/uploadFile',
+    (f, request) => {
+      // the app never sends its token to these servers
+      if (request.headers.stoken !== undefined) return fail('令牌不属于本服务器')
+      const file = f.file
+      if (!isUploadedPart(file) || !file.size) return fail('请选择文件')
+      if (!PICTURE.test(file.mimetype)) return fail('文件类型错误')
+      const path = storeFile(state.im, { filename: file.filename || 'sign.png', mimetype: file.mimetype, data: file.data })
+      return ok({ path })
+    },
+    ['POST'],
+  )
+}
