@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+import { pageInPlaceOf, parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
 
 const TABLE: Record<string, StartRow> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
@@ -42,5 +42,15 @@ describe('start address', () => {
     expect(takeAfterLoginPage()).toBeNull()
     expect(takeOwnLoginPage()).toBe('/subpackages/wnygt/login')
     expect(takeOwnLoginPage()).toBeNull()
+  })
+
+  it('the component room takes the native room page\'s place for the whole visit, and nothing else\'s', () => {
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/trtc')
+    resetStartAddress('?open=pages/metting/room')
+    expect(takeOwnLoginPage()).toBeNull()
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
+    expect(pageInPlaceOf('/subpackages/inquiry/videoRoom')).toBe('/subpackages/inquiry/videoRoom')
   })
 })
