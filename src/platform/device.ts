@@ -55,9 +55,12 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
-export function makePhoneCall(phoneNumber: string): void {
+/** Hands the number to the phone's dialler; `success` runs once the dial has started. */
+export function makePhoneCall(phoneNumber: string, success?: () => void): void {
   const digits = String(phoneNumber).replace(/[^0-9+#*]/g, '')
-  if (digits) window.location.href = `tel:${digits}`
+  if (!digits) return
+  window.location.href = `tel:${digits}`
+  success?.()
 }
 
 export function setClipboardData(data: string, done?: (ok: boolean) => void): void {
