@@ -40,3 +40,21 @@ describe('a history move', () => {
     expect(shown()).toBe(true)
   })
 })
+
+describe('the action sheet', () => {
+  it.each([
+    ['a tapped item', '.van-action-sheet__item:nth-child(2)', 'success 1'],
+    ['the cancel button', '.van-action-sheet__cancel', 'fail'],
+  ])('reports %s', async (_n, selector, expected) => {
+    await loadUiKit()
+    const got: string[] = []
+    showActionSheet({ itemList: ['高血压', '糖尿病'], success: ({ tapIndex }) => got.push('success ' + tapIndex), fail: () => got.push('fail') })
+    const sheet = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((el) => el.style.display !== 'none' && el.textContent?.includes('糖尿病'))
+    await until(() => !!sheet())
+    sheet()!.querySelector<HTMLElement>(selector)!.click()
+    await until(() => got.length > 0)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(got).toEqual([expected])
+  })
+})

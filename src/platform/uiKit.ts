@@ -106,7 +106,9 @@ export function actionSheet(opts: ActionSheetOptions, cancelText: string): void 
         show: show.value,
         actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
         cancelText,
-        closeOnClickAction: true,
+        // the kit reports a tapped item after closing, which would count as a cancel: the
+        // sheet closes itself in finish instead
+        closeOnClickAction: false,
         closeOnPopstate: false,
         teleport: 'body',
         onSelect: (_: unknown, index: number) => finish(index),
