@@ -43,18 +43,17 @@ describe('a history move', () => {
 
 describe('the action sheet', () => {
   it.each([
-    ['a tapped item', '.van-action-sheet__item:nth-child(2)', 'success 1'],
-    ['the cancel button', '.van-action-sheet__cancel', 'fail'],
-  ])('reports %s', async (_n, selector, expected) => {
+    ['a tapped item reports its index', '.van-action-sheet__item:nth-of-type(2)', { tapIndex: 1 }],
+    ['the cancel button reports a cancel', '.van-action-sheet__cancel', 'fail'],
+    ['the overlay reports a cancel', '.van-overlay', 'fail'],
+  ])('%s', async (_n, selector, expected) => {
     await loadUiKit()
-    const got: string[] = []
-    showActionSheet({ itemList: ['高血压', '糖尿病'], success: ({ tapIndex }) => got.push('success ' + tapIndex), fail: () => got.push('fail') })
-    const sheet = () =>
-      [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((el) => el.style.display !== 'none' && el.textContent?.includes('糖尿病'))
-    await until(() => !!sheet())
-    sheet()!.querySelector<HTMLElement>(selector)!.click()
-    await until(() => got.length > 0)
+    let answer: unknown = null
+    showActionSheet({ itemList: ['扫描身份证录入', '手动输入录入'], success: (res) => (answer = res), fail: () => (answer = 'fail') })
+    await until(() => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none'))
+    ;[...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').at(-1)!.click()
+    await until(() => answer !== null)
     await new Promise((r) => setTimeout(r, 20))
-    expect(got).toEqual([expected])
+    expect(answer).toEqual(expected)
   })
 })

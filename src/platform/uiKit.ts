@@ -106,15 +106,15 @@ export function actionSheet(opts: ActionSheetOptions, cancelText: string): void 
         show: show.value,
         actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
         cancelText,
-        // the kit reports a tapped item after closing, which would count as a cancel: the
-        // sheet closes itself in finish instead
-        closeOnClickAction: false,
+        closeOnClickAction: true,
         closeOnPopstate: false,
         teleport: 'body',
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
+        // the kit closes the sheet before it reports the tapped item: a close that is no tap
+        // (the overlay) is only a cancel once that report has had its turn
         'onUpdate:show': (v: boolean) => {
-          if (!v) finish(null)
+          if (!v) setTimeout(() => finish(null))
         },
       }),
   })

@@ -127,6 +127,5 @@ describe('web page stand-ins', () => {
     expect(r.headers.get('content-security-policy')).toContain("default-src 'none'")
     const html = await r.text()
     expect(html).toContain('<td data-key="residentName">陈&#60;b&#62;&#38;#</td>')
-    expect((await fetch(s.url + '/outside/publicHealth/')).headers.get('content-security-policy')).toMatch(/script-src 'sha256-/)
   })
 })

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, STAND_IN_CSP } from '../../reportDates'
 
@@ -28,23 +27,3 @@ export function registerEchoPages(app: FastifyInstance, prefix: string, pages: R
 /** The chronic-disease server's own web pages under `MbH5Url`. */
 export const CHRONIC_WEB_PAGES = { residentsInfo: '个人基本信息', healthyMainList: '健康体检', accessList: '随访列表' }
 
-// The outside public-health system routes after "#/", which never reaches a server: its
-// stand-in shows the address from the page itself, as text.
-const HASH_ECHO_SCRIPT =
-  "var h=decodeURIComponent(location.hash.slice(1));var q=h.indexOf('?');" +
-  "document.getElementById('route').textContent=q<0?h:h.slice(0,q);" +
-  "new URLSearchParams(q<0?'':h.slice(q+1)).forEach(function(v,k){var r=document.createElement('tr');var a=document.createElement('th');var b=document.createElement('td');" +
-  "a.textContent=k;b.textContent=k==='token'?(v?'已登录':''):v;b.setAttribute('data-key',k);r.appendChild(a);r.appendChild(b);document.getElementById('query').appendChild(r)})"
-
-const HASH_ECHO_CSP = `${STAND_IN_CSP}; script-src 'sha256-${createHash('sha256').update(HASH_ECHO_SCRIPT).digest('base64')}'`
-
-export function registerHashEchoPage(app: FastifyInstance, path: string, title: string): void {
-  const html =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>body{margin:0;padding:12px 16px;font:14px/1.6 sans-serif;color:#333}h1{font-size:17px;margin:0 0 8px}` +
-    'th{text-align:left;padding-right:12px;color:#888;font-weight:normal}</style></head>' +
-    `<body><h1>${escapeHtml(title)}</h1><p id="route"></p><table id="query"></table><script>${HASH_ECHO_SCRIPT}</script></body></html>`
-  app.get(path, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', HASH_ECHO_CSP).header('Cache-Control', 'no-store').send(html),
-  )
-}
