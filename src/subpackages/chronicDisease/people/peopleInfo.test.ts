@@ -3,7 +3,7 @@ import * as device from '@/platform/device'
 import { getStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, server, until } from '../../../../tests/setup/harness'
-import { finish, onFixedDay, open, page, startAsDoctor, texts, title } from '../../../../tests/setup/stations'
+import { finish, onFixedDay, open, page, startAsDoctor, texts, title, topVm } from '../../../../tests/setup/stations'
 import { sleep, toast } from '../../../../tests/setup/chronic'
 import { MB, choose, opened, resident, sheetItems, tapSheetItem, tapText } from '../../../../tests/setup/residents'
 
@@ -76,7 +76,7 @@ describe('what the detail shows', () => {
 })
 
 describe('the tiles', () => {
-  it.each([
+  it.each<[string, string, string, { title: string; url?: string }]>([
     ['陈望舒', '基本信息', 'subpackages/chronicDisease/ybs/ybs', { title: '基本信息' }],
     ['许南乔', '基本信息', 'subpackages/webView/webView', { title: '个人基本信息', url: 'residentsInfo?idCard=33902119671103042X' }],
     ['陈望舒', '健康体检', 'subpackages/chronicDisease/ybs/ybs', { title: '健康体检' }],
@@ -122,8 +122,7 @@ describe('the tiles', () => {
 describe('the group link', () => {
   it('opens the group of a member at once', async () => {
     await openInfo('林秋实')
-    await until(() => (page().vm as unknown as { familyNo?: string }) !== null && requestsTo(FAMILY).length === 1)
-    await sleep(50)
+    await until(() => topVm().familyNo === 'F0001')
     await tile('家庭信息')
     expect(await opened('subpackages/chronicDisease/family/familyInfo')).toEqual({ familyNo: 'F0001' })
   })
