@@ -59,6 +59,11 @@ function storeOf(state: ServerState, community: Community): Store {
   return s
 }
 
+/** The groups the server holds now: the group pages add their own requests on this store. */
+export function familiesOf(state: ServerState, community: Community = 'cl'): Family[] {
+  return storeOf(state, community).families
+}
+
 /** The call counts the dial requests have added, by ID number. */
 export function callCounts(state: ServerState, community: Community = 'cl'): Map<string, number> {
   return storeOf(state, community).calls
