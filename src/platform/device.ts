@@ -55,12 +55,9 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
-/** Hands the number to the phone's dialler; `success` runs once the dial has started. */
-export function makePhoneCall(phoneNumber: string, success?: () => void): void {
+export function makePhoneCall(phoneNumber: string): void {
   const digits = String(phoneNumber).replace(/[^0-9+#*]/g, '')
-  if (!digits) return
-  window.location.href = `tel:${digits}`
-  success?.()
+  if (digits) window.location.href = `tel:${digits}`
 }
 
 export function setClipboardData(data: string, done?: (ok: boolean) => void): void {

@@ -170,10 +170,10 @@ describe('the group link', () => {
 
 describe('dialling', () => {
   it('dials the phone, then counts the call; without a phone nothing is dialled', async () => {
-    const dial = vi.spyOn(device, 'makePhoneCall').mockImplementation((_n, done) => done?.())
+    const dial = vi.spyOn(device, 'makePhoneCall').mockImplementation(() => undefined)
     const r = await openInfo('陈望舒')
     await page().find('.people-info__phone').trigger('click')
-    expect(dial).toHaveBeenCalledWith('13905701234', expect.any(Function))
+    expect(dial).toHaveBeenCalledWith('13905701234')
     await until(() => requestsTo(CALLS).length === 1)
     expect(requestsTo(CALLS)[0]!.body).toMatchObject({ idCardNo: r.idCardNo })
 
