@@ -138,7 +138,7 @@ describe('the advice', () => {
     vm().setText(0, '低盐饮食')
     vm().doFun(0)
     await until(() => requestsTo(UPDATE).length === 1 && ways()[0] === '低盐饮食')
-    expect(isLoadingShown()).toBe(false)
+    await until(() => !isLoadingShown())
   })
 
   it('a cancelled new row goes, an edited one closes; a refused save leaves the list and closes the box', async () => {
