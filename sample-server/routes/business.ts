@@ -2,6 +2,7 @@ import type { SamplePlugin } from '../http'
 import login from './business/login'
 import departments from './business/departments'
 import images from './business/images'
+import residents from './business/residents'
 import permission from './business/permission'
 import inpatient from './business/inpatient'
 import outpatient from './business/outpatient'
@@ -18,6 +19,7 @@ const plugin: SamplePlugin = async (app, opts) => {
   for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth]) {
     await feature(app, opts)
   }
+  await residents(app, opts)
 }
 
 export default plugin
