@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { stack } from '@/platform/page'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
@@ -20,6 +22,9 @@ async function openForm(pk: number | string) {
   await open(`${BASE}send?pk=${pk}`)
   await until(() => !isLoadingShown() && sent('queryDept').length > 0 && (String(pk) === '0' || sent('queryByPk').length > 0))
   await until(() => !isLoadingShown())
+  // the answer's values reach the screen with the next render
+  await flushPromises()
+  await nextTick()
 }
 
 async function typeInto(name: string, value: string) {
@@ -148,8 +153,7 @@ describe('a new report', () => {
     fault(UPLOAD, { mode: 'drop', times: 1 })
     await submit('提交')
     await press('确认')
-    await until(() => requestsTo(UPLOAD).length === 3 && !isLoadingShown())
-    expect(toast()).toBe('上传失败，请联系管理员！')
+    await until(() => requestsTo(UPLOAD).length === 3 && !isLoadingShown() && toast() === '上传失败，请联系管理员！')
     expect(sent('insertInformation')).toHaveLength(0)
   })
 })

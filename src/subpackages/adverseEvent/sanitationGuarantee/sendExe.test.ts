@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, requestsTo, until } from '../../../../tests/setup/harness'
 import { press } from '../../../../tests/setup/shell'
@@ -18,6 +20,9 @@ const rectification = () => $('[name="rectification"]') as HTMLTextAreaElement |
 async function openForm(pk: number, isExecutor: boolean, havePermission: boolean) {
   await open(`${BASE}sendExe?pk=${pk}&isExecutor=${isExecutor}&havePermission=${havePermission}`)
   await until(() => sent('queryByPk').length > 0 && !isLoadingShown())
+  // the answer's values reach the screen with the next render
+  await flushPromises()
+  await nextTick()
 }
 
 async function tapButton(label: string) {
