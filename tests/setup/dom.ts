@@ -19,5 +19,11 @@ if (typeof window !== 'undefined') {
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
   // the dialog and toast code loads on first use; have it ready, so no case waits on it
   await import('@/platform/uiKit')
-  afterAll(() => server.close())
+  afterAll(async () => {
+    // the pages' observers answer a last change while the window still has its frame clock,
+    // not during the environment's teardown
+    document.body.replaceChildren()
+    await new Promise((r) => setTimeout(r, 50))
+    await server.close()
+  })
 }
