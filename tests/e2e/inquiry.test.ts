@@ -134,6 +134,8 @@ test('1001 opens 王秀兰\'s order, copies its number and starts both kinds of 
   // back to the order, which has moved on; then 陈建国's video order
   await page.goBack()
   await waitForRoute(page, P + 'order')
+  // reloaded on return: the consultation has begun, so a prescription can be written
+  await topPage(page).getByRole('button', { name: '开处方' }).waitFor()
   await page.goBack()
   await waitForRoute(page, P + 'inquiry')
   await topPage(page).locator('[data-order="IO202603010002"]').click()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { initPropertiesByCity } from '@/config/city'
-import { navigateTo, reLaunch } from '@/platform/page'
+import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, resetClient, server, signIn, topRoute, until } from '../../../tests/setup/harness'
@@ -36,6 +36,7 @@ async function hoursIn() {
   await until(() => sent('inquiryScheduling/querySchedulingSchedule').length === 1 && !isLoadingShown())
 }
 
+const page = () => stack[stack.length - 1]!.vm as unknown as { loadingSchedule: boolean }
 const sent = (path: string) => requestsTo(API + path).map((e) => e.body)
 const cell = (kind: string, day: number, half: string) => $(`[data-cell="${kind}-${day}-${half}"]`)!
 const slot = (name: string) => $(`[data-slot="${name}"]`)!
@@ -180,7 +181,7 @@ describe('schedule update page', () => {
     start(ZHANG)
     fault(API + 'inquiryScheduling/queryInquirySchedulingList', { mode: 'status', status: 200, body: { code: -1, msg: 'x' }, times: 1 })
     await open('/subpackages/inquiry/schedulingUpdate?pk=D1001')
-    await until(() => sent('inquiryScheduling/queryInquirySchedulingList').length === 1 && !$('.aui-loading'))
+    await until(() => sent('inquiryScheduling/queryInquirySchedulingList').length === 1 && !page().loadingSchedule && !$('.aui-loading'))
     // the failed load left the initial schedule: both kinds switched off here
     ;($('input[name="video-switch"]') as HTMLInputElement).click()
     ;($('input[name="imgPrice-switch"]') as HTMLInputElement).click()
@@ -191,6 +192,21 @@ describe('schedule update page', () => {
     expect(sent('inquiryScheduling/queryInquirySchedulingList')).toHaveLength(2)
     const [video, img] = sentList(sent('inquiryScheduling/updateInquiryScheduling')[0])
     expect(video).toMatchObject({ pk: 'S1001V', status: 1, monday: '0,0', price: 0 })
+    expect(img).toMatchObject({ pk: 'S1001T', status: 1 })
+  })
+
+  it('"完成" while the stored schedule is on its way sends once it has come, with its keys and the edits', async () => {
+    start(ZHANG)
+    fault(API + 'inquiryScheduling/queryInquirySchedulingList', { mode: 'delay', ms: 500, times: 1 })
+    await open('/subpackages/inquiry/schedulingUpdate?pk=D1001')
+    ;($('input[name="video-switch"]') as HTMLInputElement).click()
+    ;($('input[name="imgPrice-switch"]') as HTMLInputElement).click()
+    await tap('完成')
+    expect(sent('inquiryScheduling/updateInquiryScheduling')).toEqual([])
+    await until(() => toast() === '保存成功', 3000)
+    expect(sent('inquiryScheduling/queryInquirySchedulingList')).toHaveLength(1)
+    const [video, img] = sentList(sent('inquiryScheduling/updateInquiryScheduling')[0])
+    expect(video).toMatchObject({ pk: 'S1001V', status: 1 })
     expect(img).toMatchObject({ pk: 'S1001T', status: 1 })
   })
 
