@@ -2,6 +2,7 @@
 import { loadFixture, type SampleAccount } from './fixtures'
 import { existsSync } from 'node:fs'
 import { createSampleServer, DEFAULT_DIST_DIR } from './server'
+import { siteRecorders } from './routes/business/epidemic'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -18,6 +19,8 @@ function printAccounts(): void {
   }
   console.log('Sample accounts:')
   for (const a of accounts) console.log(`  ${a.YHDM}  ${a.name}  ${a.hospital}${a.note ? '  ' + a.note : ''}`)
+  // the epidemic sites' recorders sign in on a login of their own
+  for (const r of siteRecorders()) console.log(`  ${r.username}  记录员  ${r.answer.site_name}  password ${r.password} · ${r.note}`)
 }
 printAccounts()
 

@@ -107,3 +107,17 @@ tip.fill(circle(150, 40, 10), hex('#D5DEE6'))
 tip.fill(circle(118, 28, 5), hex('#E3E9EE'))
 tip.fill(circle(182, 30, 6), hex('#E3E9EE'))
 tip.save(at('sample-server/public/img/resources/bgTip.png'))
+
+// the download page's app picture: the second edition's logo, as the page shows it
+logo('sample-server/public/img/resources/app_qnl.png', '#3BA7E0', '#1F6FB8', 'wave')
+
+// the epidemic record-kind menu: entry (a form and pen), history (a list), statistics (columns)
+function kindIcon(name: string, colour: string, mark: Sdf): void {
+  const p = new Picture(64, 64)
+  p.fill(box(2, 2, 62, 62, 14), hex(colour))
+  p.fill(mark, WHITE)
+  p.save(at(`sample-server/public/img/outBreak/${name}.png`))
+}
+kindIcon('luru', '#3B9CF5', union(cut(box(14, 12, 42, 52, 4), box(19, 17, 37, 47, 2)), box(22, 22, 34, 25), box(22, 30, 34, 33), polyline([[34, 50], [50, 26]], 5)))
+kindIcon('jilu', '#F59A23', union(circle(18, 20, 3), circle(18, 32, 3), circle(18, 44, 3), box(25, 18, 48, 22, 2), box(25, 30, 48, 34, 2), box(25, 42, 48, 46, 2)))
+kindIcon('tongji', '#2AA146', union(box(14, 34, 22, 50, 2), box(28, 22, 36, 50, 2), box(42, 28, 50, 50, 2), box(10, 50, 54, 53)))

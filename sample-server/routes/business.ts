@@ -2,6 +2,7 @@ import type { SamplePlugin } from '../http'
 import login from './business/login'
 import departments from './business/departments'
 import images from './business/images'
+import residents from './business/residents'
 import permission from './business/permission'
 import inpatient from './business/inpatient'
 import outpatient from './business/outpatient'
@@ -9,14 +10,17 @@ import reports from './business/reports'
 import orders from './business/orders'
 import consultation from './business/consultation'
 import conference from './business/conference'
+import epidemic from './business/epidemic'
+import publicHealth from './business/publicHealth'
 import inquiry from './business/inquiry'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, inquiry]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, inquiry]) {
     await feature(app, opts)
   }
+  await residents(app, opts)
 }
 
 export default plugin

@@ -1,5 +1,6 @@
 import { api, fail, ok, str, type Fields, type SamplePlugin } from '../http'
 import { loadFixture } from '../fixtures'
+import { registerServices } from './chronic/services'
 
 // Chronic-disease server (MbReqUrl): basedata/ requests, sToken checked. Residents, their
 // townships and villages, and the townships a staff member's regional groups manage.
@@ -135,9 +136,15 @@ export function selectResidents(all: readonly Resident[], f: Fields): Resident[]
   })
 }
 
-const plugin: SamplePlugin = async (app) => {
+/** The register as the server starts with it: the ID numbers it knows. */
+export function registeredResidents(): Resident[] {
+  return register(loadFixture<ChronicFixture>('chronic'))
+}
+
+const plugin: SamplePlugin = async (app, { state, community }) => {
   const fixture = loadFixture<ChronicFixture>('chronic')
   const residents = register(fixture)
+  registerServices(app, state, community, residents)
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages

@@ -33,6 +33,9 @@ const defaults = {
   // servers as JSON text of a list (empty: none, the peers meet directly)
   AvSignalUrl: () => '',
   AvIceServers: () => '',
+  // the room component's usage-statistics application and event ids
+  TrtcStatAppId: () => '500710697',
+  TrtcStatEventId: () => '500710698',
 
   AmapKey: () => '5cf92862fe4d8a2552548abe4ded52db',
   KitAppId: () => 'HZK7Q2M9D4XA',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+import { pageInPlaceOf, parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
 
 const TABLE: Record<string, StartRow> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
@@ -27,10 +27,10 @@ describe('start address', () => {
     ['?open=subpackages/wnygt'],
   ])('%j is ignored', (search) => expect(parseStartAddress(search, TABLE)).toBeNull())
 
-  it('the shipped table names the two pages with a login of their own', () => {
-    expect(parseStartAddress('?open=subpackages/zqMetting/bridging')).toMatchObject({ kind: 'ownLogin' })
-    expect(parseStartAddress('?open=subpackages/wnygt/login')).toMatchObject({ kind: 'ownLogin' })
-  })
+  it.each([['subpackages/zqMetting/bridging'], ['subpackages/wnygt/login'], ['pages/outbreak/login'], ['subpackages/ybs/gongwei']])(
+    'the shipped table names %s as a page with a login of its own',
+    (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
+  )
 
   it('each target is taken once, and only by its own kind', () => {
     resetStartAddress('?open=subpackages/x/room', TABLE)
@@ -42,5 +42,15 @@ describe('start address', () => {
     expect(takeAfterLoginPage()).toBeNull()
     expect(takeOwnLoginPage()).toBe('/subpackages/wnygt/login')
     expect(takeOwnLoginPage()).toBeNull()
+  })
+
+  it('the component room takes the native room page\'s place for the whole visit, and nothing else\'s', () => {
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/trtc')
+    resetStartAddress('?open=pages/metting/room')
+    expect(takeOwnLoginPage()).toBeNull()
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
+    expect(pageInPlaceOf('/subpackages/inquiry/videoRoom')).toBe('/subpackages/inquiry/videoRoom')
   })
 })

@@ -4,11 +4,15 @@
 /**
  * `ownLogin`: the page signs in by itself, so the splash goes there instead of the staff login.
  * `afterLogin`: opened on top of the home menu once, after the next successful staff login.
+ * `inPlace`: for the whole visit, opened wherever a flow would open the row's `instead` page,
+ * with that flow's query.
  */
-export type StartKind = 'ownLogin' | 'afterLogin'
+export type StartKind = 'ownLogin' | 'afterLogin' | 'inPlace'
 
 export interface StartRow {
   kind: StartKind
+  /** for `inPlace`: the route whose place the page takes */
+  instead?: string
 }
 
 /** The routes the start address may name; each feature that needs one adds its row. */
@@ -17,6 +21,9 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/personal/personCenter': { kind: 'afterLogin' },
   'subpackages/wnygt/login': { kind: 'ownLogin' },
   'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
+  'pages/outbreak/login': { kind: 'ownLogin' },
+  'subpackages/ybs/gongwei': { kind: 'ownLogin' },
+  'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
 }
 
 export interface StartTarget {
@@ -24,6 +31,7 @@ export interface StartTarget {
   url: string
   route: string
   kind: StartKind
+  instead?: string
 }
 
 /** The target named by a location's query text, or null for none or one not in the table. */
@@ -39,7 +47,8 @@ export function parseStartAddress(search: string, table: Readonly<Record<string,
   const route = (q < 0 ? open : open.slice(0, q)).replace(/^\/+/, '')
   const query = q < 0 ? '' : open.slice(q + 1)
   if (!Object.hasOwn(table, route)) return null
-  return { url: '/' + route + (query ? '?' + query : ''), route, kind: table[route]!.kind }
+  const row = table[route]!
+  return { url: '/' + route + (query ? '?' + query : ''), route, kind: row.kind, ...(row.instead ? { instead: row.instead } : {}) }
 }
 
 let read = false
@@ -72,6 +81,13 @@ export function takeAfterLoginPage(): string | null {
   if (!t || t.kind !== 'afterLogin') return null
   target = null
   return t.url
+}
+
+/** The page a flow opens instead of `page` ("/" + route) this visit: the start address's, or `page` itself. */
+export function pageInPlaceOf(page: string): string {
+  const t = current()
+  if (!t || t.kind !== 'inPlace') return page
+  return t.instead === page.replace(/^\/+/, '') ? '/' + t.route : page
 }
 
 /** Tests: read the address again, from `search` when given. */

@@ -40,3 +40,20 @@ describe('a history move', () => {
     expect(shown()).toBe(true)
   })
 })
+
+describe('the action sheet', () => {
+  it.each([
+    ['a tapped item reports its index', '.van-action-sheet__item:nth-of-type(2)', { tapIndex: 1 }],
+    ['the cancel button reports a cancel', '.van-action-sheet__cancel', 'fail'],
+    ['the overlay reports a cancel', '.van-overlay', 'fail'],
+  ])('%s', async (_n, selector, expected) => {
+    await loadUiKit()
+    let answer: unknown = null
+    showActionSheet({ itemList: ['扫描身份证录入', '手动输入录入'], success: (res) => (answer = res), fail: () => (answer = 'fail') })
+    await until(() => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none'))
+    ;[...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').at(-1)!.click()
+    await until(() => answer !== null)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(answer).toEqual(expected)
+  })
+})

@@ -111,8 +111,10 @@ export function actionSheet(opts: ActionSheetOptions, cancelText: string): void 
         teleport: 'body',
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
+        // the kit closes the sheet before it reports the tapped item: a close that is no tap
+        // (the overlay) is only a cancel once that report has had its turn
         'onUpdate:show': (v: boolean) => {
-          if (!v) finish(null)
+          if (!v) setTimeout(() => finish(null))
         },
       }),
   })

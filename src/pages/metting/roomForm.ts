@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { globalData } from '@/globalData'
 import { navigateTo } from '@/platform/page'
+import { pageInPlaceOf } from '@/platform/startAddress'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
@@ -162,7 +163,7 @@ export const roomForm = defineComponent({
         showToast({ title: '网络链接异常，请重试', icon: 'none', duration: 2000 })
         return
       }
-      navigateTo({ url: ROOM_PAGE + '?' + buildRoomQuery(query) })
+      navigateTo({ url: pageInPlaceOf(ROOM_PAGE) + '?' + buildRoomQuery(query) })
       this.tapTime = now
     },
   },

@@ -69,7 +69,27 @@ export class BrowserAv implements AvPlugin {
   private views = new Map<string, View>()
   private renders = new Map<string, AvRenderParams>()
 
+  /** Heard when a member's stream gains a track: the live play elements attach it then. */
+  onRemoteTrack: ((userId: string) => void) | null = null
+
   constructor(private readonly opts: BrowserAvOptions) {}
+
+  // ---- what the live push and play elements read -----------------------------------------
+
+  /** Which devices the person let the page have; both false before the first ask. */
+  localDevices(): { video: boolean; audio: boolean } {
+    return { video: !!this.videoTrack(), audio: !!this.audioTrack() }
+  }
+
+  remoteStream(userId: string): MediaStream | null {
+    return this.peers.get(String(userId))?.stream ?? null
+  }
+
+  /** The member's sound plays from the mesh's own element; a player can silence it. */
+  setRemoteSoundMuted(userId: string, muted: boolean): void {
+    const peer = this.peers.get(String(userId))
+    if (peer) peer.sound.muted = muted
+  }
 
   // ---- operations ----------------------------------------------------------------------
 
@@ -413,6 +433,7 @@ export class BrowserAv implements AvPlugin {
       stream.addTrack(e.track)
       this.attach(userId)
       this.play(sound)
+      this.onRemoteTrack?.(userId)
     }
     this.peers.set(userId, peer)
     return peer

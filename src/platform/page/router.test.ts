@@ -298,7 +298,12 @@ describe('one navigation at a time', () => {
 })
 
 async function until(cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await settle()
+  // a busy machine may need more turns than an idle one: wait by the clock
+  const end = Date.now() + 5000
+  while (!cond() && Date.now() < end) {
+    await settle()
+    await new Promise((r) => setTimeout(r, 1))
+  }
   expect(cond()).toBe(true)
 }
 

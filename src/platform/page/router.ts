@@ -281,7 +281,12 @@ function afterChange() {
   }
 }
 
+let listening = false
+
 export function listenToBrowserBack(): void {
+  // one listener for the app's life: a second would take every back twice
+  if (listening) return
+  listening = true
   window.addEventListener('popstate', () => {
     if (ignorePop) {
       ignorePop = false

@@ -1,0 +1,203 @@
+// The statistics column chart: only the pieces of the chart library columns need, loaded by the
+// statistics page alone. As on the temperature chart, the canvas is as wide as its box and
+// stays over it; the page scrolls a track as wide as all places, and the chart draws the
+// places that the scroll offset brings into view.
+import { BarController, BarElement, Chart, LinearScale, Tooltip, type Scale } from 'chart.js'
+import ChartDataLabels from 'chartjs-plugin-datalabels'
+import { personLabel, tipText, type StatisticsChartData } from './statisticalSeries'
+
+Chart.register(BarController, BarElement, LinearScale, Tooltip)
+
+export const CHART_HEIGHT = 250
+export const COLUMN_WIDTH = 20
+/** Room each place gets along the x axis: its two columns and a gap. */
+export const PLACE_SPACING = 64
+/** The y axis keeps one width, so the drawn window does not shift as its labels change. */
+export const Y_AXIS_WIDTH = 48
+const PAD_RIGHT = 12
+export const CHART_CHROME = Y_AXIS_WIDTH + PAD_RIGHT
+/** The smallest canvas bounds among the phone browsers (see the temperature chart). */
+export const MAX_CANVAS_SIDE = 4096
+export const MAX_CANVAS_AREA = 16_777_216
+const COLOURS = ['#1890ff', '#2fc25b'] as const
+
+export interface ChartLayout {
+  scrollWidth: number
+  canvasWidth: number
+  pixelRatio: number
+}
+
+export interface ChartWindow {
+  min: number
+  max: number
+  from: number
+  to: number
+}
+
+export interface StatisticsChart {
+  /** Shows the tooltip of the column nearest to a screen position (a lifted finger); gives its text. */
+  showTipAt(clientX: number): string
+  scrollTo(scrollLeft: number): void
+  destroy(): void
+}
+
+export function chartLayout(places: number, boxWidth: number, deviceRatio: number): ChartLayout {
+  const canvasWidth = Math.max(1, Math.round(boxWidth))
+  const scrollWidth = Math.max(canvasWidth, places * PLACE_SPACING + CHART_CHROME)
+  const wanted = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1
+  const pixelRatio = Math.min(wanted, MAX_CANVAS_SIDE / canvasWidth, MAX_CANVAS_SIDE / CHART_HEIGHT, Math.sqrt(MAX_CANVAS_AREA / (canvasWidth * CHART_HEIGHT)))
+  return { scrollWidth, canvasWidth, pixelRatio }
+}
+
+/** The places a scroll offset shows; places that fit are spread over the box. */
+export function chartWindow(places: number, scrollLeft: number, layout: ChartLayout, plotWidth: number): ChartWindow {
+  const span = plotWidth / PLACE_SPACING
+  const range = layout.scrollWidth - layout.canvasWidth
+  let min = -0.5
+  let max = Math.max(1, places) - 0.5
+  if (range > 0 && span < places) {
+    const at = Math.min(1, Math.max(0, scrollLeft / range))
+    min = -0.5 + at * (places - span)
+    max = min + span
+  }
+  return { min, max, from: Math.max(0, Math.floor(min)), to: Math.max(-1, Math.min(places - 1, Math.ceil(max))) }
+}
+
+interface Point {
+  x: number
+  y: number
+}
+
+export function drawStatisticsChart(canvas: HTMLCanvasElement, data: StatisticsChartData, layout: ChartLayout): StatisticsChart {
+  const places = data.categories.length
+  canvas.style.width = `${layout.canvasWidth}px`
+  canvas.style.height = `${CHART_HEIGHT}px`
+  canvas.width = layout.canvasWidth
+  canvas.height = CHART_HEIGHT
+  let view = chartWindow(places, 0, layout, layout.canvasWidth - CHART_CHROME)
+  // the touched column, kept while it scrolls out of view and back
+  let active: { series: number; place: number } | null = null
+
+  const pointsOf = (values: number[], w: ChartWindow): Point[] => {
+    const out: Point[] = []
+    for (let i = w.from; i <= w.to; i++) out.push({ x: i, y: values[i]! })
+    return out
+  }
+  const inView = (x: number) => x >= view.min && x <= view.max
+
+  const chart = new Chart(canvas, {
+    type: 'bar',
+    plugins: [ChartDataLabels],
+    data: {
+      datasets: data.series.map((s, i) => ({
+        label: s.name,
+        data: pointsOf(s.data, view),
+        backgroundColor: COLOURS[i],
+        barThickness: COLUMN_WIDTH,
+      })),
+    },
+    options: {
+      responsive: false,
+      animation: false,
+      devicePixelRatio: layout.pixelRatio,
+      parsing: false,
+      normalized: true,
+      // the page decides when the tooltip shows: when the finger lifts
+      events: [],
+      layout: { padding: { top: 20, right: PAD_RIGHT } },
+      scales: {
+        x: {
+          type: 'linear',
+          min: view.min,
+          max: view.max,
+          grid: { display: false },
+          afterBuildTicks: (axis: Scale) => {
+            const ticks = []
+            for (let i = Math.max(0, Math.ceil(view.min)); i <= Math.min(places - 1, Math.floor(view.max)); i++) ticks.push({ value: i })
+            axis.ticks = ticks
+          },
+          ticks: { autoSkip: false, maxRotation: 0, callback: (v) => data.categories[Number(v)] ?? '' },
+        },
+        y: {
+          beginAtZero: true,
+          min: 0,
+          afterFit: (axis: Scale) => {
+            axis.width = Y_AXIS_WIDTH
+          },
+          ticks: { precision: 0, callback: (v) => personLabel(Number(v)) },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          enabled: true,
+          displayColors: false,
+          callbacks: {
+            title: () => '',
+            label: (ctx) => tipText(data.categories[ctx.parsed.x!] ?? '', String(ctx.dataset.label ?? ''), Number(ctx.parsed.y)),
+          },
+        },
+        datalabels: {
+          anchor: 'end',
+          align: 'top',
+          offset: 0,
+          color: '#555',
+          font: { size: 10 },
+          display: (ctx) => inView((ctx.dataset.data[ctx.dataIndex] as Point).x),
+          formatter: (v: Point) => personLabel(v.y),
+        },
+      },
+    },
+  })
+
+  function activeInView() {
+    return active && inView(active.place) ? [{ datasetIndex: active.series, index: active.place - view.from }] : []
+  }
+
+  function placeTip() {
+    const shown = activeInView()
+    const el = shown.length ? chart.getDatasetMeta(shown[0]!.datasetIndex).data[shown[0]!.index] : undefined
+    chart.tooltip?.setActiveElements(shown, { x: el?.x ?? 0, y: el?.y ?? 0 })
+  }
+
+  return {
+    showTipAt(clientX) {
+      const x = clientX - canvas.getBoundingClientRect().left
+      let best: { series: number; index: number; gap: number } | null = null
+      data.series.forEach((_s, series) => {
+        chart.getDatasetMeta(series).data.forEach((el, index) => {
+          if (!inView(view.from + index)) return
+          const gap = Math.abs(el.x - x)
+          if (!best || gap < best.gap) best = { series, index, gap }
+        })
+      })
+      if (!best) return ''
+      const { series, index } = best as { series: number; index: number }
+      active = { series, place: view.from + index }
+      chart.setActiveElements(activeInView())
+      placeTip()
+      chart.update('none')
+      const s = data.series[series]!
+      return tipText(data.categories[active.place] ?? '', s.name, s.data[active.place]!)
+    },
+    scrollTo(scrollLeft) {
+      const area = chart.chartArea
+      const next = chartWindow(places, scrollLeft, layout, area ? area.right - area.left : layout.canvasWidth - CHART_CHROME)
+      if (next.min === view.min && next.max === view.max) return
+      view = next
+      const x = chart.options.scales!.x!
+      x.min = view.min
+      x.max = view.max
+      data.series.forEach((s, i) => (chart.data.datasets[i]!.data = pointsOf(s.data, view)))
+      chart.setActiveElements(activeInView())
+      chart.update('none')
+      if (active) {
+        placeTip()
+        chart.draw()
+      }
+    },
+    destroy() {
+      chart.destroy()
+    },
+  }
+}
