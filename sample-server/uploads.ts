@@ -69,9 +69,10 @@ export function rtcUploads(app: FastifyInstance, state: ServerState): void {
   })
 }
 
-// The signatures the profile fixture names, stored on the chat server from the start.
+// The signatures the profile fixture names and the orders' symptom pictures, stored on the
+// chat server from the start.
 const SIGNATURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/chat-files')
-const FIXTURE_SIGNATURES = ['sign/1001.png']
+const FIXTURE_SIGNATURES = ['sign/1001.png', 'sign/1008.png', 'symptom/IO202603010001-1.png']
 
 /** Chat server: `im/userFile/uploadFile`; the file is served with the message files under `file/`. */
 export function chatUploads(app: FastifyInstance, state: ServerState): void {

@@ -4,6 +4,7 @@ import { api, fail, jsonField, ok, str, type Fields, type SamplePlugin } from '.
 import { loadFixture } from '../../fixtures'
 import type { ServerState, SessionUser } from '../../state'
 import { accountsOf } from './login'
+import { keepFirstSchedule, readScheduleList, SCHEDULE_REFUSED } from '../../inquiry-schedules'
 
 // Business server: the consultation doctor profile, the staff member's personal information
 // and password. Whose records these are comes from the token; a staff code, user id or record
@@ -96,6 +97,18 @@ const plugin: SamplePlugin = async (app, { state }) => {
     if (claimsOther(fields as Fields, user, { YHDM: user.YHDM })) return fail(NOT_YOURS)
     const doctors = inquiryDoctorsOf(state)
     const YHDM = String(user.YHDM ?? '')
+    // the first-time schedule page sends the doctor's own record with a schedule
+    if (str(f, 'inquirySchedulingListStr') !== '') {
+      const list = readScheduleList(f)
+      if (!list) return fail(SCHEDULE_REFUSED)
+      const existing = doctors[YHDM]
+      if (existing && fields.pk !== undefined && String(fields.pk) !== existing.pk) return fail(NOT_YOURS)
+      const record = existing ?? newRecord(user)
+      applyFields(record, fields)
+      keepFirstSchedule(state, record, list)
+      doctors[YHDM] = record
+      return ok(record)
+    }
     if (doctors[YHDM]) return fail('医生信息已存在')
     const record = newRecord(user)
     for (const k of ['yydm', 'yymc', 'openId', 'imUserid'] as const) if (fields[k] !== undefined) record[k] = String(fields[k])
