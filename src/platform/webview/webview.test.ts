@@ -24,4 +24,22 @@ describe('web view', () => {
     expect(refused.find('iframe').exists()).toBe(false)
     expect(refused.emitted('refused')).toHaveLength(1)
   })
+  it('starts a fresh frame for an address changed mid-load, and hands a loaded frame its hash change', async () => {
+    const view = mount(WebView, { props: { src: 'https://a.example/#/chooseTeam?token=' } })
+    const first = view.find('iframe').element
+    await view.setProps({ src: 'https://a.example/#/chooseTeam?token=t1' })
+    const second = view.find('iframe').element
+    expect(second).not.toBe(first)
+    expect(second.getAttribute('src')).toBe('https://a.example/#/chooseTeam?token=t1')
+    await view.find('iframe').trigger('load')
+    expect(view.emitted('load')).toHaveLength(1)
+    await view.setProps({ src: 'https://a.example/#/chooseTeam?token=t2' })
+    expect(view.find('iframe').element).toBe(second)
+    expect(second.getAttribute('src')).toBe('https://a.example/#/chooseTeam?token=t2')
+    // another document: loading again, so a change before its load gets a fresh frame too
+    await view.setProps({ src: 'https://b.example/' })
+    expect(view.find('iframe').element).toBe(second)
+    await view.setProps({ src: 'https://b.example/#x' })
+    expect(view.find('iframe').element).not.toBe(second)
+  })
 })
