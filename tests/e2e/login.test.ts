@@ -26,6 +26,14 @@ async function back(page: Page): Promise<void> {
 
 test('first start on Android: privacy prompt, splash with the logo, the login page after 3000 ms', async () => {
   const { page, context } = await road.phone({ geolocation: HERE })
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {}
+    new MutationObserver(() => {
+      seen.splash ??= document.querySelector('.splash__logo') ? performance.now() : undefined!
+      seen.login ??= document.querySelector('.page-frame[data-route="pages/login/login"]') ? performance.now() : undefined!
+    }).observe(document, { childList: true, subtree: true })
+    ;(window as unknown as { splashStay: () => number }).splashStay = () => seen.login - seen.splash
+  })
   await page.goto(road.server.url + '/')
   const prompt = page.locator('.privacy-prompt')
   await prompt.waitFor()
@@ -37,9 +45,10 @@ test('first start on Android: privacy prompt, splash with the logo, the login pa
   await topPage(page).locator('.splash__logo').waitFor()
   assert.match((await topPage(page).locator('.splash__logo').getAttribute('src')) ?? '', /\/static\/app-icon\/vqh-logo\.png$/)
   assert.equal(await page.locator('.agreement').count(), 0)
-  const shownAt = Date.now()
   await waitForRoute(page, 'pages/login/login')
-  assert.ok(Date.now() - shownAt > 2500, 'the splash page stays about 3000 ms')
+  // timed in the page, so a slow test runner sees the same stay
+  const stay = await page.evaluate(() => (window as unknown as { splashStay: () => number }).splashStay())
+  assert.ok(stay > 2500, `the splash page stays about 3000 ms (${Math.round(stay)} ms)`)
 
   await reachLoginForm(page)
   assert.deepEqual(await hospitals(page), ['澄澜县人民医院', '澄澜县中医院', '澄澜县青石镇卫生院'])
