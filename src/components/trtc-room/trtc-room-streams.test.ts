@@ -249,3 +249,51 @@ describe('host instructions against the IM server', () => {
     expect(received('SEND_INSTRUCT')).toEqual([])
   })
 })
+
+describe('the live audience', () => {
+  const bar = () => w.findAll('.trtc-room__bar--right button').map((b) => b.attributes('data-tap'))
+
+  it('waits under "对方未加入房间", then shows the first stream large and the second small; clearing keeps "恢复"', async () => {
+    place({ scene: 'live', role: 1 })
+    expect(w.find('.trtc-room__waiting').text()).toContain('对方未加入房间')
+    expect(w.find('.trtc-room__line').text()).toBe('观众 | 800001 | 周会')
+    expect(bar()).toEqual(['_handleSubscribeRemoteAudio', '_hangUp', '_switchMemberListPanel'])
+    // with no stream the waiting panel's speaker does nothing
+    await w.find('[data-tap="_handleSubscribeRemoteAudio"]').trigger('click')
+
+    await arrive('0a')
+    expect(w.find('.trtc-room__waiting').exists()).toBe(false)
+    expect(w.find('.trtc-room__live-main .live-player').attributes('id')).toBe('0a_main')
+    expect(w.find('.trtc-room__live-small').exists()).toBe(false)
+    expect(w.find('.trtc-room__line').text()).toBe('观众 | 800001 | 周会')
+    expect(bar()).toEqual(['_setPlayerProperty', '_handleSubscribeRemoteAudio', '_hangUp', '_switchMemberListPanel', '_clearShow'])
+    expect(w.find('[data-tap="_setPlayerProperty"]').text()).toBe('竖屏')
+    await w.find('[data-tap="_setPlayerProperty"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-tap="_setPlayerProperty"]').text()).toBe('横屏')
+    expect(src(w.find('[data-tap="_handleSubscribeRemoteAudio"] img'))).toBe('speaker-true.png')
+    await w.find('[data-tap="_handleSubscribeRemoteAudio"]').trigger('click')
+    await flushPromises()
+    expect(src(w.find('[data-tap="_handleSubscribeRemoteAudio"] img'))).toBe('speaker-false.png')
+
+    await arrive('0b')
+    expect(w.find('.trtc-room__live-small .live-player').attributes('id')).toBe('0b_main')
+    await w.find('[data-tap="_clearShow"]').trigger('click')
+    expect(w.find('.trtc-room__live-small').isVisible()).toBe(false)
+    expect(bar()).toEqual(['_clearShow'])
+    expect(w.find('[data-tap="_clearShow"]').text()).toBe('恢复')
+    await arrive('0c')
+    expect(w.find('.trtc-room__live-small').exists()).toBe(false)
+  })
+
+  it('a stream without video is covered with "对方摄像头未打开"; a cleared audience waits without buttons', async () => {
+    place({ scene: 'live', role: '1' })
+    await arrive('-0a')
+    expect(w.find('.trtc-room__cover').text()).toContain('对方摄像头未打开')
+    w.vm._clearShow()
+    av.emit({ eventType: 'onRemoteUserLeaveRoom', userId: '0a' })
+    await settle()
+    expect(w.find('.trtc-room__waiting').exists()).toBe(true)
+    expect(w.findAll('.trtc-room__waiting button')).toHaveLength(0)
+  })
+})
