@@ -131,8 +131,8 @@ describe('the stream column', () => {
     await arrive('0a', '-0b')
     const [a, b] = w.findAll('.trtc-room__pair')
     expect(a!.find('.trtc-room__sound-name').text()).toBe('陈医生')
-    expect(a!.find('.trtc-room__cover').exists()).toBe(false)
-    expect(b!.find('.trtc-room__cover').text()).toBe('对方摄像头未打开')
+    expect(a!.find('.trtc-room__tile-cover').exists()).toBe(false)
+    expect(b!.find('.trtc-room__tile-cover').text()).toBe('对方摄像头未打开')
     const stream = w.vm.visibleStreamListData[0]
     const heard: unknown[] = []
     w.vm.on(EVENT.REMOTE_AUDIO_VOLUME_UPDATE, (e: any) => heard.push(e.data.detail))
@@ -141,7 +141,7 @@ describe('the stream column', () => {
     expect(heard).toEqual([{ volume: 50 }])
     expect(w.find('.trtc-room__sound-bar').attributes('style')).toContain('height: 50%')
     await w.vm.unsubscribeRemoteVideo({ userID: '0a', streamType: 'main' })
-    expect(w.findAll('.trtc-room__pair')[0]!.find('.trtc-room__cover img').attributes('src')).toContain('display-pause-white.png')
+    expect(w.findAll('.trtc-room__pair')[0]!.find('.trtc-room__tile-cover img').attributes('src')).toContain('display-pause-white.png')
     expect(w.findAll('.trtc-room__speaker')).toHaveLength(2)
     expect(w.find('[data-tap="_handleAllRemoteAudio"]').exists()).toBe(true)
     config.role = 1
@@ -289,7 +289,7 @@ describe('the live audience', () => {
   it('a stream without video is covered with "对方摄像头未打开"; a cleared audience waits without buttons', async () => {
     place({ scene: 'live', role: '1' })
     await arrive('-0a')
-    expect(w.find('.trtc-room__cover').text()).toContain('对方摄像头未打开')
+    expect(w.find('.trtc-room__tile-cover').text()).toContain('对方摄像头未打开')
     w.vm._clearShow()
     av.emit({ eventType: 'onRemoteUserLeaveRoom', userId: '0a' })
     await settle()
