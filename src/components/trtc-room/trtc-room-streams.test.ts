@@ -240,6 +240,20 @@ describe('host instructions against the IM server', () => {
     expect(instructs).toEqual(['MUTE_AUDIO', 'MUTE_AUDIO', 'UNMUTE_AUDIO'])
   })
 
+  it('names come from the meeting server on each video; the own member list follows the IM room', async () => {
+    const q = new URLSearchParams({ org: Conf.org, roomId: String(roomId), name: '陈医生', userId: member })
+    await fetch(`${server().url}/rtc_svr/trtc/joinRoom?${q}`)
+    place({ roomID: roomId })
+    await arrive('0' + member)
+    await until(() => w.vm.userName === '陈医生')
+    w.vm.remoteUserList()
+    await until(() => w.vm.liveList.length === 2)
+    expect(w.vm.liveList.map((m: any) => m.userId)).toEqual([STAFF.userId, member])
+    w.vm.onRemoteLeaveRoom(Conf.org, member, roomId, '陈医生')
+    w.vm.onRemoteJoinRoom(Conf.org, 'x9', roomId, '周医生')
+    expect(w.vm.liveList.map((m: any) => m.userId)).toEqual([STAFF.userId, 'x9'])
+  })
+
   it('a member sends nothing, also when asked directly', async () => {
     place({ roomID: roomId, role: 1, liveList: [{ org: Conf.org, userId: member, roomId, userNick: '陈医生' }] })
     await arrive('0' + member)
