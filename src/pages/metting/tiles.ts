@@ -1,6 +1,7 @@
 // The room page's tiles: one group a person, the camera tile first and a screen-share tile
 // below it while the person shares from another client; two groups a page.
 import type { AvRect } from '@/platform/av'
+import { imUserIdOf, isShareId, samePerson } from '@/components/trtc-room/utils/room-user'
 import type { RoomMember } from './enterRule'
 
 export interface Tile {
@@ -16,9 +17,8 @@ export type TileGroup = Tile[]
 export const PAGE_SIZE = 2
 export const BASE_TOP = 80
 
-/** Two room user IDs of one person: equal without their first characters. */
-export const samePerson = (a: string, b: string) => a.slice(1) === b.slice(1)
-export const isShare = (userId: string) => userId.startsWith('1')
+export { samePerson }
+export const isShare = isShareId
 
 export function tile(userId: string, userName = ''): Tile {
   return { userId, userName, isAudio: false, isCamera: false }
@@ -54,7 +54,7 @@ export function addShare(groups: TileGroup[], U: string, members: RoomMember[]):
     for (const g of owners) if (!g.some((t) => t.userId === U)) g.push(tile(U))
     return
   }
-  const imUserId = U.slice(1)
+  const imUserId = imUserIdOf(U)
   const nick = nickOf(members, imUserId)
   // an owner missing from the IM list still gets the camera tile of that person
   groups.push([tile('0' + imUserId, nick), tile(U, nick)])
@@ -62,6 +62,6 @@ export function addShare(groups: TileGroup[], U: string, members: RoomMember[]):
 
 /** A camera arrives: a new group unless the person has one. True when the page count grows. */
 export function addCamera(groups: TileGroup[], U: string, members: RoomMember[]): boolean {
-  if (!groups.some((g) => samePerson(g[0]!.userId, U))) groups.push([tile(U, nickOf(members, U.slice(1)))])
+  if (!groups.some((g) => samePerson(g[0]!.userId, U))) groups.push([tile(U, nickOf(members, imUserIdOf(U)))])
   return groups.length > 1 && (groups.length - 1) % PAGE_SIZE === 0
 }
