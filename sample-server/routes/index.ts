@@ -10,6 +10,7 @@ import staticResource from './staticResource'
 import map from './map'
 import outside from './outside'
 import partner from './partner'
+import ocr from './ocr'
 
 /** One origin, every server base as a path prefix. */
 export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin }> = [
@@ -24,6 +25,7 @@ export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin 
   { prefix: '/map', plugin: map },
   { prefix: '/outside', plugin: outside },
   { prefix: '/outside/partner', plugin: partner },
+  { prefix: '/outside/ocr', plugin: ocr },
 ]
 
 /**
