@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeAfterSiteLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
 
 const TABLE: Record<string, StartRow> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
@@ -41,6 +41,15 @@ describe('start address', () => {
     resetStartAddress('?open=subpackages/wnygt/login', TABLE)
     expect(takeAfterLoginPage()).toBeNull()
     expect(takeOwnLoginPage()).toBe('/subpackages/wnygt/login')
+    expect(takeOwnLoginPage()).toBeNull()
+  })
+
+  it('the quick sign-in waits for the site login: the splash goes there, the page follows its success once', () => {
+    resetStartAddress('?open=pages%2Fcheckin%2Fidcard%3Ftype%3D2')
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(takeOwnLoginPage()).toBe('/pages/outbreak/login')
+    expect(takeAfterSiteLoginPage()).toBe('/pages/checkin/idcard?type=2')
+    expect(takeAfterSiteLoginPage()).toBeNull()
     expect(takeOwnLoginPage()).toBeNull()
   })
 })

@@ -4,8 +4,12 @@
 /**
  * `ownLogin`: the page signs in by itself, so the splash goes there instead of the staff login.
  * `afterLogin`: opened on top of the home menu once, after the next successful staff login.
+ * `afterSiteLogin`: the splash goes to the epidemic site login, and the page opens on top of
+ * the page that login leads to, once, after its next success.
  */
-export type StartKind = 'ownLogin' | 'afterLogin'
+export type StartKind = 'ownLogin' | 'afterLogin' | 'afterSiteLogin'
+
+const SITE_LOGIN = '/pages/outbreak/login'
 
 export interface StartRow {
   kind: StartKind
@@ -19,6 +23,7 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/zqMetting/bridging': { kind: 'ownLogin' },
   'pages/outbreak/login': { kind: 'ownLogin' },
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
+  'pages/checkin/idcard': { kind: 'afterSiteLogin' },
 }
 
 export interface StartTarget {
@@ -63,7 +68,17 @@ export function readStartAddress(): void {
 /** For the splash: the page with a login of its own to go to instead of the staff login. */
 export function takeOwnLoginPage(): string | null {
   const t = current()
+  // the page itself waits for the site login's success
+  if (t?.kind === 'afterSiteLogin') return SITE_LOGIN
   if (!t || t.kind !== 'ownLogin') return null
+  target = null
+  return t.url
+}
+
+/** After a successful epidemic site login: the page to open once on top of the recorder's page. */
+export function takeAfterSiteLoginPage(): string | null {
+  const t = current()
+  if (!t || t.kind !== 'afterSiteLogin') return null
   target = null
   return t.url
 }
