@@ -29,7 +29,8 @@ export function findChromium(): string {
 export interface Road {
   server: SampleServer
   browser: Browser
-  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null }): Promise<{
+  /** `camera`: the site may use the camera without asking (Chromium's fake one with `media`) */
+  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean }): Promise<{
     context: BrowserContext
     page: Page
   }>
@@ -65,7 +66,8 @@ export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         userAgent: opts.userAgent ?? ANDROID_UA,
-        ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+        ...(opts.geolocation ? { geolocation: opts.geolocation } : {}),
+        permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.camera ? ['camera'] : [])],
       })
       const page = await context.newPage()
       await page.clock.install({ time: FIXED_NOW })
