@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeAfterSiteLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+import { parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
 
 const TABLE: Record<string, StartRow> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
@@ -48,8 +48,8 @@ describe('start address', () => {
     resetStartAddress('?open=pages%2Fcheckin%2Fidcard%3Ftype%3D2')
     expect(takeAfterLoginPage()).toBeNull()
     expect(takeOwnLoginPage()).toBe('/pages/outbreak/login')
-    expect(takeAfterSiteLoginPage()).toBe('/pages/checkin/idcard?type=2')
-    expect(takeAfterSiteLoginPage()).toBeNull()
+    expect(takeAfterLoginPage('afterSiteLogin')).toBe('/pages/checkin/idcard?type=2')
+    expect(takeAfterLoginPage('afterSiteLogin')).toBeNull()
     expect(takeOwnLoginPage()).toBeNull()
   })
 })

@@ -75,18 +75,13 @@ export function takeOwnLoginPage(): string | null {
   return t.url
 }
 
-/** After a successful epidemic site login: the page to open once on top of the recorder's page. */
-export function takeAfterSiteLoginPage(): string | null {
+/**
+ * After a successful staff login (or, with `afterSiteLogin`, epidemic site login): the page to
+ * open once on top of the page that login leads to.
+ */
+export function takeAfterLoginPage(kind: 'afterLogin' | 'afterSiteLogin' = 'afterLogin'): string | null {
   const t = current()
-  if (!t || t.kind !== 'afterSiteLogin') return null
-  target = null
-  return t.url
-}
-
-/** After a successful staff login: the page to open once on top of the home menu. */
-export function takeAfterLoginPage(): string | null {
-  const t = current()
-  if (!t || t.kind !== 'afterLogin') return null
+  if (!t || t.kind !== kind) return null
   target = null
   return t.url
 }
