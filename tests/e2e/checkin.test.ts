@@ -37,6 +37,10 @@ async function recognise(page: Page) {
     const v = document.querySelector<HTMLVideoElement>('.page-frame:not(.page-frame--hidden):last-child video')
     return !!v && v.videoWidth > 0
   })
+  // the camera's stream, to look at its tracks once the page has gone
+  await topPage(page).locator('video').evaluate((v: HTMLVideoElement) => {
+    ;(window as unknown as { seen: unknown }).seen = v.srcObject
+  })
   await take.click()
 }
 
@@ -70,8 +74,9 @@ test('"jl001" pages the history, scans 周晓梅\'s card from the list, opens he
   await topPage(page).getByText('请将身份证正面对齐取景框').waitFor()
   await recognise(page)
   await waitForRoute(page, 'pages/outbreak/allRegistrationList')
-  // the camera is off once the page has gone
-  assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0)
+  // the camera is off once the page has gone: every track it had is stopped
+  const tracks = await page.evaluate(() => (window as unknown as { seen: MediaStream }).seen.getTracks().map((t) => [t.kind, t.readyState]))
+  assert.deepEqual(tracks, [['video', 'ended']])
   const photo = String(sent(OCR).at(-1)!.body.imageContent)
   assert.ok(!photo.startsWith('data:') && Buffer.from(photo, 'base64').subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])))
   assert.equal(await list.locator('input[name="searchValue"]').inputValue(), ZHOU)

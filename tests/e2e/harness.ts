@@ -66,8 +66,8 @@ export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         userAgent: opts.userAgent ?? ANDROID_UA,
-        ...(opts.geolocation ? { geolocation: opts.geolocation } : {}),
-        permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.camera ? ['camera'] : [])],
+        ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+        ...(opts.camera ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), 'camera'] } : {}),
       })
       const page = await context.newPage()
       await page.clock.install({ time: FIXED_NOW })
