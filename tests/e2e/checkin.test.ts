@@ -19,7 +19,8 @@ after(async () => road?.close())
 
 const sent = (path: string) => road.server.state.log.filter((e) => e.path === path)
 
-async function siteLogin(page: Page, open: string) {
+/** Signs jl001 in on the site login that the start address `open` leads to; `lands` shows then. */
+async function siteLogin(page: Page, open: string, lands = 'pages/outbreak/recordKinds') {
   await page.goto(road.server.url + '/?open=' + encodeURIComponent(open))
   await page.locator('.splash__skip').click()
   await waitForRoute(page, 'pages/outbreak/login')
@@ -27,7 +28,7 @@ async function siteLogin(page: Page, open: string) {
   await login.locator('input[name="username"]').fill('jl001')
   await login.locator('input[name="password"]').fill('123456')
   await login.getByRole('button', { name: '登录' }).click()
-  await waitForRoute(page, 'pages/outbreak/recordKinds')
+  await waitForRoute(page, lands)
 }
 
 async function recognise(page: Page) {
@@ -108,8 +109,12 @@ test('"jl001" pages the history, scans 周晓梅\'s card from the list, opens he
 test('the start address: after the site login, the quick sign-in of 周晓梅 with the camera', async () => {
   const { page, context } = await road.phone({ camera: true })
   await skipPrivacyPrompt(context, road.server.url)
-  await siteLogin(page, 'pages/checkin/idcard?type=2')
-  await waitForRoute(page, 'pages/checkin/idcard')
+  // on top of the record-kind menu, which the login relaunched
+  await siteLogin(page, 'pages/checkin/idcard?type=2', 'pages/checkin/idcard')
+  assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('.page-frame')].map((f) => f.getAttribute('data-route'))), [
+    'pages/outbreak/recordKinds',
+    'pages/checkin/idcard',
+  ])
   await recognise(page)
   await page.locator('.van-dialog:visible').waitFor()
   assert.deepEqual(await dialogText(page), { title: '提示', message: `是否快速签到（周晓梅,${ZHOU}）` })
