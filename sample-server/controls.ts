@@ -5,6 +5,7 @@ import { communityOfHospital } from './hospitals'
 import { isServerPath } from './routes'
 import { avControls } from './av-controls'
 import { imControls } from './im-controls'
+import { ocrControls } from './routes/ocr'
 import { issueToken, pushLog, revokeToken, type Fault, type ServerState, type SessionUser } from './state'
 
 export const CONTROL_PREFIX = '/__test'
@@ -139,4 +140,5 @@ export const controls: SamplePlugin = async (app, { state }) => {
 
   await app.register(imControls, { prefix: '/im', state, community: 'cl' })
   await app.register(avControls, { prefix: '/av', state, community: 'cl' })
+  await app.register(ocrControls, { prefix: '/ocr', state, community: 'cl' })
 }

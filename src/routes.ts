@@ -25,6 +25,7 @@ export const routes: Record<string, RouteMeta> = {
   'pages/outbreak/statistical': { title: '人员统计' },
   'pages/outbreak/addressKinds': {},
   'pages/outbreak/addPersonnel': {},
+  'pages/outbreakByUser/userRecord': {},
   'pages/index/menu': { customBar: true, hideScrollbar: true },
   'pages/index/index': { title: '住院医生站', textStyle: 'white', enablePullDownRefresh: true, onReachBottomDistance: 50 },
   'pages/login/citySelectorLogin': { title: '选择医院' },

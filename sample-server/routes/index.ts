@@ -11,6 +11,7 @@ import map from './map'
 import outside from './outside'
 import partner from './partner'
 import roomSig from './roomSig'
+import ocr from './ocr'
 
 /** One origin, every server base as a path prefix. */
 export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin }> = [
@@ -27,6 +28,7 @@ export const SERVER_BASES: ReadonlyArray<{ prefix: string; plugin: SamplePlugin 
   { prefix: '/outside/partner', plugin: partner },
   { prefix: '/outside/roomSig', plugin: roomSig },
   { prefix: '/outside/roomSig2', plugin: roomSig },
+  { prefix: '/outside/ocr', plugin: ocr },
 ]
 
 /**

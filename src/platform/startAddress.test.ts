@@ -53,4 +53,13 @@ describe('start address', () => {
     expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
     expect(pageInPlaceOf('/subpackages/inquiry/videoRoom')).toBe('/subpackages/inquiry/videoRoom')
   })
+
+  it('the quick sign-in waits for the site login: the splash goes there, the page follows its success once', () => {
+    resetStartAddress('?open=pages%2Fcheckin%2Fidcard%3Ftype%3D2')
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(takeOwnLoginPage()).toBe('/pages/outbreak/login')
+    expect(takeAfterLoginPage('afterSiteLogin')).toBe('/pages/checkin/idcard?type=2')
+    expect(takeAfterLoginPage('afterSiteLogin')).toBeNull()
+    expect(takeOwnLoginPage()).toBeNull()
+  })
 })

@@ -6,8 +6,12 @@
  * `afterLogin`: opened on top of the home menu once, after the next successful staff login.
  * `inPlace`: for the whole visit, opened wherever a flow would open the row's `instead` page,
  * with that flow's query.
+ * `afterSiteLogin`: the splash goes to the epidemic site login, and the page opens on top of
+ * the page that login leads to, once, after its next success.
  */
-export type StartKind = 'ownLogin' | 'afterLogin' | 'inPlace'
+export type StartKind = 'ownLogin' | 'afterLogin' | 'inPlace' | 'afterSiteLogin'
+
+const SITE_LOGIN = '/pages/outbreak/login'
 
 export interface StartRow {
   kind: StartKind
@@ -25,6 +29,7 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'pages/outbreak/login': { kind: 'ownLogin' },
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
+  'pages/checkin/idcard': { kind: 'afterSiteLogin' },
 }
 
 export interface StartTarget {
@@ -71,15 +76,20 @@ export function readStartAddress(): void {
 /** For the splash: the page with a login of its own to go to instead of the staff login. */
 export function takeOwnLoginPage(): string | null {
   const t = current()
+  // the page itself waits for the site login's success
+  if (t?.kind === 'afterSiteLogin') return SITE_LOGIN
   if (!t || t.kind !== 'ownLogin') return null
   target = null
   return t.url
 }
 
-/** After a successful staff login: the page to open once on top of the home menu. */
-export function takeAfterLoginPage(): string | null {
+/**
+ * After a successful staff login (or, with `afterSiteLogin`, epidemic site login): the page to
+ * open once on top of the page that login leads to.
+ */
+export function takeAfterLoginPage(kind: 'afterLogin' | 'afterSiteLogin' = 'afterLogin'): string | null {
   const t = current()
-  if (!t || t.kind !== 'afterLogin') return null
+  if (!t || t.kind !== kind) return null
   target = null
   return t.url
 }

@@ -19,6 +19,7 @@ export const PATIENT_KEYS = [
   'patientGetails',
   'recipe',
   'currentMbPeople',
+  'registration',
 ] as const
 
 export type SessionKey = (typeof TOKEN_KEYS)[number] | (typeof PATIENT_KEYS)[number]

@@ -29,7 +29,8 @@ export function findChromium(): string {
 export interface Road {
   server: SampleServer
   browser: Browser
-  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null }): Promise<{
+  /** `camera`: the site may use the camera without asking (Chromium's fake one with `media`) */
+  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean }): Promise<{
     context: BrowserContext
     page: Page
   }>
@@ -66,6 +67,7 @@ export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
         timezoneId: 'Asia/Shanghai',
         userAgent: opts.userAgent ?? ANDROID_UA,
         ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+        ...(opts.camera ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), 'camera'] } : {}),
       })
       const page = await context.newPage()
       await page.clock.install({ time: FIXED_NOW })

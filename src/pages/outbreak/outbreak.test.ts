@@ -194,14 +194,16 @@ describe('record-kind menu', () => {
   })
 
   it.each([
-    ['历史记录查询', 'pages/outbreak/allRegistrationList'],
-    ['人员统计', 'pages/outbreak/statistical'],
-  ])('"%s" opens %s on top', async (text, route) => {
+    ['历史记录查询', 'pages/outbreak/allRegistrationList', API + 'queryOfCountryId'],
+    ['人员统计', 'pages/outbreak/statistical', STATS],
+  ])('"%s" opens %s on top', async (text, route, asks) => {
     storeSite()
     await openPage('/pages/outbreak/recordKinds')
     ;[...topFrame().querySelectorAll<HTMLElement>('.record-kinds__row')].find((r) => r.textContent?.includes(text))!.click()
     await until(() => topRoute() === route)
     expect(stack).toHaveLength(2)
+    // its request answered here, not in the next case's log
+    await until(() => requestsTo(asks).length === 1 && !overlayShown())
   })
 })
 
