@@ -157,7 +157,7 @@ describe('schedule update page', () => {
   it('shows the stored schedule and an unchanged save sends the same records with both keys', async () => {
     start(ZHANG)
     await open('/subpackages/inquiry/schedulingUpdate?pk=D1001')
-    await until(() => ($('input[name="video-price"]') as HTMLInputElement).value === '19.9')
+    await until(() => ($('input[name="video-price"]') as HTMLInputElement | null)?.value === '19.9')
     expect(sent('inquiryScheduling/queryInquirySchedulingList')[0]).toMatchObject({ doctorFk: 'D1001' })
     expect(($('input[name="imgPrice-price"]') as HTMLInputElement).value).toBe('10.5')
     expect(cell('video', 0, '上午').textContent).toBe('已排')
@@ -233,7 +233,7 @@ describe('schedule update page', () => {
   ])('an emptied %s price is refused with "%s"', async (kind, refusal) => {
     start(ZHANG)
     await open('/subpackages/inquiry/schedulingUpdate?pk=D1001')
-    await until(() => ($('input[name="video-price"]') as HTMLInputElement).value === '19.9')
+    await until(() => ($('input[name="video-price"]') as HTMLInputElement | null)?.value === '19.9')
     await typePrice(kind, '')
     await tap('完成')
     await until(() => toast() === refusal)
