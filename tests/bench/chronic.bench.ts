@@ -2,20 +2,18 @@
 // (nine pages, scrolled to their end), from the answer of the tenth page to its rows drawn at
 // the list's end (the list draws the rows on screen and keeps the room of the rest). Chromium
 // with a phone viewport and 4x CPU slowdown, the built app on the sample servers.
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createSampleServer } from '../../sample-server/server'
-import { ANDROID_UA, findChromium, PHONE, topPage } from '../e2e/harness'
+import { topPage } from '../e2e/harness'
 import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from '../e2e/login-helpers'
+import { launchChromium, mark, median, phoneContext, slowDown } from './phone'
 import type { Bench } from './run'
 
 const RUNS = 3
-const CPU_SLOWDOWN = 4
 const PAGE = 30
 const HELD = 270
 const ROW_HEIGHT = 84
 const LIST = '/ChronicDiseaseSvr/basedata/patient/queryListByCondition'
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
 const GIVEN = ['建华', '桂芳', '国强', '月英', '志明', '秀兰', '德福', '玉梅', '长根', '春花']
@@ -64,11 +62,6 @@ const MARKS = `(() => {
   }
 })()`
 
-async function mark(page: Page, key: string): Promise<number> {
-  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k] > 0, key, { timeout: 60000 })
-  return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
-}
-
 const rowsHeld = (page: Page) => topPage(page).locator('.resident-rows').evaluate((el) => Math.round(el.scrollHeight / 84))
 
 async function scrollToEnd(page: Page) {
@@ -97,15 +90,14 @@ async function once(page: Page, appUrl: string): Promise<number> {
   }
   if ((await rowsHeld(page)) < HELD) throw new Error('the list did not reach 270 rows')
   await topPage(page).locator('.aui-loading').waitFor({ state: 'detached' })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowDown(page)
   await scrollToEnd(page)
-  return (await mark(page, 'rowsAt')) - (await mark(page, 'answerAt'))
+  return (await mark(page, 'rowsAt', { timeout: 60000 })) - (await mark(page, 'answerAt', { timeout: 60000 }))
 }
 
 const bench: Bench = async () => {
   const server = await createSampleServer({ port: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   const runs: number[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -115,17 +107,7 @@ const bench: Bench = async () => {
         status: 200,
         body: { code: 0, msg: '', data: { list: page(), count: PAGE, allCount: { count: HELD + PAGE }, company: null } },
       })
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        userAgent: ANDROID_UA,
-        geolocation: { latitude: 30.25, longitude: 120.15 },
-        permissions: ['geolocation'],
-      })
+      const context = await phoneContext(browser)
       await skipPrivacyPrompt(context, server.url)
       await context.addInitScript({ content: MARKS })
       const p = await context.newPage()

@@ -2,16 +2,14 @@
 // is drawn (the built app served as `npm start` serves it, compressed as the browser asks),
 // how soon the form follows the splash timer, and how long a sign-in takes to the home
 // menu's tiles. Chromium with a phone viewport and 4x CPU slowdown.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { createSampleServer } from '../../sample-server/server'
-import { ANDROID_UA, findChromium, PHONE } from '../e2e/harness'
+import { launchChromium, mark as markAt, median, phoneContext, slowDown } from './phone'
 import type { Bench } from './run'
 
 const RUNS = 3
-const CPU_SLOWDOWN = 4
 const FORM = '[data-route="pages/login/login"] select[name="hospital"]'
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const ms = (v: number) => Math.round(v)
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
 
@@ -66,31 +64,17 @@ async function watchWire(cdp: CDPSession): Promise<{ stop(): Received[] }> {
 }
 
 async function phone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: ANDROID_UA,
-    geolocation: { latitude: 30.25, longitude: 120.15 },
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser)
   // a phone that has answered the first-run privacy prompt
   await context.addCookies([{ name: 'privacy_prompt', value: '1', url }])
   await context.addInitScript({ content: MARKS })
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const cdp = await slowDown(page)
   return { context, page, cdp }
 }
 
-async function mark(page: Page, key: string): Promise<number> {
-  // seldom polled: the page's clock holds the times, and polling would load the slowed page
-  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k]! > 0, key, { polling: 250 })
-  return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
-}
+// seldom polled: the page's clock holds the times, and polling would load the slowed page
+const mark = (page: Page, key: string) => markAt(page, key, { polling: 250 })
 
 interface Run {
   wire: Received[]
@@ -136,7 +120,7 @@ async function skipped(browser: Browser, url: string): Promise<number> {
 
 const bench: Bench = async () => {
   const server = await createSampleServer({ port: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   const runs: Run[] = []
   const skips: number[] = []
   try {

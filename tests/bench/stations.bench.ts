@@ -4,17 +4,15 @@
 // page, and the frame that paints them; and the loading cover's removal on screen. Then from a
 // tap on a card to the patient's briefing on screen. Chromium with a phone viewport and 4x CPU
 // slowdown once signed in, the built app on the sample servers.
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createSampleServer } from '../../sample-server/server'
-import { ANDROID_UA, findChromium, PHONE, topPage } from '../e2e/harness'
+import { topPage } from '../e2e/harness'
 import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from '../e2e/login-helpers'
+import { launchChromium, mark, median, phoneContext, slowDown } from './phone'
 import type { Bench } from './run'
 
 const RUNS = 5
-const CPU_SLOWDOWN = 4
 const ROWS = 200
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
 const GIVEN = ['建国', '秀英', '志强', '桂兰', '海燕', '文博', '雨桐', '国平', '春梅', '立新']
@@ -87,11 +85,6 @@ const MARKS = `(() => {
   }, true)
 })()`
 
-async function mark(page: Page, key: string): Promise<number> {
-  await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k] > 0, key)
-  return page.evaluate((k) => (window as unknown as Record<string, number>)[k]!, key)
-}
-
 interface Run {
   parsed: number
   committed: number
@@ -105,8 +98,7 @@ async function once(page: Page, appUrl: string): Promise<Run> {
   await page.goto(appUrl)
   await signInThroughUi(page, '1001', '123456')
   // the slow phone from the home menu on: the sign-in has a measure of its own
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowDown(page)
 
   await topPage(page).locator('.menu__tile', { hasText: '住院医生站' }).click()
   await waitForRoute(page, 'pages/index/index')
@@ -137,23 +129,13 @@ async function once(page: Page, appUrl: string): Promise<Run> {
 
 const bench: Bench = async () => {
   const server = await createSampleServer({ port: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   const path = '/kvrx_svr/miniapp/patient/loadPats'
   const runs: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       server.state.faults.set(path, { path, mode: 'status', status: 200, body: { code: 0, msg: '', data: { dataList: fullWard(), sum: ROWS, hospitalSum: ROWS } } })
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        userAgent: ANDROID_UA,
-        geolocation: { latitude: 30.25, longitude: 120.15 },
-        permissions: ['geolocation'],
-      })
+      const context = await phoneContext(browser)
       await skipPrivacyPrompt(context, server.url)
       await context.addInitScript({ content: MARKS })
       const page = await context.newPage()

@@ -1,9 +1,8 @@
 // The statistics column chart: only the pieces of the chart library columns need, loaded by the
-// statistics page alone. As on the temperature chart, the canvas is as wide as its box and
-// stays over it; the page scrolls a track as wide as all places, and the chart draws the
-// places that the scroll offset brings into view.
+// statistics page alone. It draws the window of its places that the track's scroll brings into view.
 import { BarController, BarElement, Chart, LinearScale, Tooltip, type Scale } from 'chart.js'
 import ChartDataLabels from 'chartjs-plugin-datalabels'
+import { sizeCanvas, ticksInView, windowAt, windowLayout, type ChartWindow, type WindowLayout } from '@/components/chart-window/chartWindow'
 import { personLabel, tipText, type StatisticsChartData } from './statisticalSeries'
 
 Chart.register(BarController, BarElement, LinearScale, Tooltip)
@@ -16,23 +15,10 @@ export const PLACE_SPACING = 64
 export const Y_AXIS_WIDTH = 48
 const PAD_RIGHT = 12
 export const CHART_CHROME = Y_AXIS_WIDTH + PAD_RIGHT
-/** The smallest canvas bounds among the phone browsers (see the temperature chart). */
-export const MAX_CANVAS_SIDE = 4096
-export const MAX_CANVAS_AREA = 16_777_216
 const COLOURS = ['#1890ff', '#2fc25b'] as const
 
-export interface ChartLayout {
-  scrollWidth: number
-  canvasWidth: number
-  pixelRatio: number
-}
-
-export interface ChartWindow {
-  min: number
-  max: number
-  from: number
-  to: number
-}
+export type ChartLayout = WindowLayout
+export type { ChartWindow }
 
 export interface StatisticsChart {
   /** Shows the tooltip of the column nearest to a screen position (a lifted finger); gives its text. */
@@ -42,25 +28,12 @@ export interface StatisticsChart {
 }
 
 export function chartLayout(places: number, boxWidth: number, deviceRatio: number): ChartLayout {
-  const canvasWidth = Math.max(1, Math.round(boxWidth))
-  const scrollWidth = Math.max(canvasWidth, places * PLACE_SPACING + CHART_CHROME)
-  const wanted = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1
-  const pixelRatio = Math.min(wanted, MAX_CANVAS_SIDE / canvasWidth, MAX_CANVAS_SIDE / CHART_HEIGHT, Math.sqrt(MAX_CANVAS_AREA / (canvasWidth * CHART_HEIGHT)))
-  return { scrollWidth, canvasWidth, pixelRatio }
+  return windowLayout(places, PLACE_SPACING, CHART_CHROME, CHART_HEIGHT, boxWidth, deviceRatio)
 }
 
 /** The places a scroll offset shows; places that fit are spread over the box. */
 export function chartWindow(places: number, scrollLeft: number, layout: ChartLayout, plotWidth: number): ChartWindow {
-  const span = plotWidth / PLACE_SPACING
-  const range = layout.scrollWidth - layout.canvasWidth
-  let min = -0.5
-  let max = Math.max(1, places) - 0.5
-  if (range > 0 && span < places) {
-    const at = Math.min(1, Math.max(0, scrollLeft / range))
-    min = -0.5 + at * (places - span)
-    max = min + span
-  }
-  return { min, max, from: Math.max(0, Math.floor(min)), to: Math.max(-1, Math.min(places - 1, Math.ceil(max))) }
+  return windowAt(places, PLACE_SPACING, scrollLeft, layout, plotWidth)
 }
 
 interface Point {
@@ -70,10 +43,7 @@ interface Point {
 
 export function drawStatisticsChart(canvas: HTMLCanvasElement, data: StatisticsChartData, layout: ChartLayout): StatisticsChart {
   const places = data.categories.length
-  canvas.style.width = `${layout.canvasWidth}px`
-  canvas.style.height = `${CHART_HEIGHT}px`
-  canvas.width = layout.canvasWidth
-  canvas.height = CHART_HEIGHT
+  sizeCanvas(canvas, layout, CHART_HEIGHT)
   let view = chartWindow(places, 0, layout, layout.canvasWidth - CHART_CHROME)
   // the touched column, kept while it scrolls out of view and back
   let active: { series: number; place: number } | null = null
@@ -112,9 +82,7 @@ export function drawStatisticsChart(canvas: HTMLCanvasElement, data: StatisticsC
           max: view.max,
           grid: { display: false },
           afterBuildTicks: (axis: Scale) => {
-            const ticks = []
-            for (let i = Math.max(0, Math.ceil(view.min)); i <= Math.min(places - 1, Math.floor(view.max)); i++) ticks.push({ value: i })
-            axis.ticks = ticks
+            axis.ticks = ticksInView(view, places)
           },
           ticks: { autoSkip: false, maxRotation: 0, callback: (v) => data.categories[Number(v)] ?? '' },
         },

@@ -1,9 +1,9 @@
 // The temperature line chart: only the pieces of the chart library a line needs, loaded by
 // the chart page alone. A long stay is far wider than any canvas a browser draws, so the
-// canvas is only as wide as its box: the page scrolls a track as wide as the whole stay, and
-// the chart draws the readings that the scroll offset brings into view.
+// chart draws the window of the stay that the track's scroll brings into view.
 import { Chart, LinearScale, LineController, LineElement, PointElement, Tooltip, type Scale } from 'chart.js'
 import ChartDataLabels from 'chartjs-plugin-datalabels'
+import { sizeCanvas, ticksInView, windowAt, windowLayout, type ChartWindow, type WindowLayout } from '@/components/chart-window/chartWindow'
 import type { TemperatureSeries } from './temperatureSeries'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip)
@@ -16,33 +16,15 @@ export const Y_AXIS_WIDTH = 64
 const PAD_RIGHT = 16
 /** What the chart itself takes beside its points. */
 export const CHART_CHROME = Y_AXIS_WIDTH + PAD_RIGHT
-/**
- * The smallest canvas bounds among the phone browsers: one side at most 4096 device pixels
- * and 16,777,216 of them in all; past either a canvas stays blank.
- */
-export const MAX_CANVAS_SIDE = 4096
-export const MAX_CANVAS_AREA = 16_777_216
+export { MAX_CANVAS_AREA, MAX_CANVAS_SIDE } from '@/components/chart-window/chartWindow'
 const GREEN = '#2aa146'
 
-export interface ChartLayout {
-  /** css width of the scrolling track: the whole stay */
-  scrollWidth: number
-  /** css width of the canvas: its box */
-  canvasWidth: number
-  /** device pixels per css pixel the canvas is drawn at */
-  pixelRatio: number
+export interface ChartLayout extends WindowLayout {
   backingWidth: number
   backingHeight: number
 }
 
-/** The part of the stay in view, in reading positions (a reading sits at its own index). */
-export interface ChartWindow {
-  min: number
-  max: number
-  /** the readings drawn: those in view and one on either side, so the line runs to the edges */
-  from: number
-  to: number
-}
+export type { ChartWindow }
 
 export interface TemperatureChart {
   /** Shows the tooltip of the point nearest to a screen position (a lifted finger); gives its text. */
@@ -53,39 +35,17 @@ export interface TemperatureChart {
 }
 
 export function chartLayout(points: number, boxWidth: number, deviceRatio: number): ChartLayout {
-  const canvasWidth = Math.max(1, Math.round(boxWidth))
-  const scrollWidth = Math.max(canvasWidth, points * POINT_SPACING + CHART_CHROME)
-  const wanted = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1
-  const pixelRatio = Math.min(
-    wanted,
-    MAX_CANVAS_SIDE / canvasWidth,
-    MAX_CANVAS_SIDE / CHART_HEIGHT,
-    Math.sqrt(MAX_CANVAS_AREA / (canvasWidth * CHART_HEIGHT)),
-  )
+  const layout = windowLayout(points, POINT_SPACING, CHART_CHROME, CHART_HEIGHT, boxWidth, deviceRatio)
   return {
-    scrollWidth,
-    canvasWidth,
-    pixelRatio,
-    backingWidth: Math.floor(canvasWidth * pixelRatio),
-    backingHeight: Math.floor(CHART_HEIGHT * pixelRatio),
+    ...layout,
+    backingWidth: Math.floor(layout.canvasWidth * layout.pixelRatio),
+    backingHeight: Math.floor(CHART_HEIGHT * layout.pixelRatio),
   }
 }
 
-/**
- * The window a scroll offset shows. Points keep their spacing while the track scrolls; the
- * track's end shows the last reading at the right edge. A stay that fits is spread over the box.
- */
+/** The window of the stay a scroll offset shows (the page draws only a stay with readings). */
 export function chartWindow(points: number, scrollLeft: number, layout: ChartLayout, plotWidth: number): ChartWindow {
-  const span = plotWidth / POINT_SPACING
-  const range = layout.scrollWidth - layout.canvasWidth
-  let min = -0.5
-  let max = points - 0.5
-  if (range > 0 && span < points) {
-    const at = Math.min(1, Math.max(0, scrollLeft / range))
-    min = -0.5 + at * (points - span)
-    max = min + span
-  }
-  return { min, max, from: Math.max(0, Math.floor(min)), to: Math.max(0, Math.min(points - 1, Math.ceil(max))) }
+  return windowAt(points, POINT_SPACING, scrollLeft, layout, plotWidth)
 }
 
 export function tipText(category: string, value: number): string {
@@ -99,10 +59,7 @@ interface Point {
 
 export function drawTemperatureChart(canvas: HTMLCanvasElement, series: TemperatureSeries, layout: ChartLayout): TemperatureChart {
   const count = series.values.length
-  canvas.style.width = `${layout.canvasWidth}px`
-  canvas.style.height = `${CHART_HEIGHT}px`
-  canvas.width = layout.canvasWidth
-  canvas.height = CHART_HEIGHT
+  sizeCanvas(canvas, layout, CHART_HEIGHT)
   let view = chartWindow(count, 0, layout, layout.canvasWidth - CHART_CHROME)
   // the reading whose tooltip shows, kept while it scrolls out of view and back
   let active = -1
@@ -147,11 +104,8 @@ export function drawTemperatureChart(canvas: HTMLCanvasElement, series: Temperat
           min: view.min,
           max: view.max,
           grid: { display: true },
-          // one tick, grid line and label per reading in view
           afterBuildTicks: (axis: Scale) => {
-            const ticks = []
-            for (let i = Math.max(0, Math.ceil(view.min)); i <= Math.min(count - 1, Math.floor(view.max)); i++) ticks.push({ value: i })
-            axis.ticks = ticks
+            axis.ticks = ticksInView(view, count)
           },
           ticks: { callback: (v) => series.labels[Number(v)] ?? '' },
         },

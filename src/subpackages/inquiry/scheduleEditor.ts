@@ -1,6 +1,6 @@
 // The schedule editor both schedule pages are made of: the two day tables, the switches, the
-// price texts and the slot dialog. Each page adds its loading indicator, its price toasts and
-// its save (`goInquiry`).
+// price texts and the slot dialog, bound to the screen by `screen` and `screenEvents`. Each page
+// adds its loading indicator, its price toasts and its save (`goInquiry`).
 import { defineComponent } from 'vue'
 import { navigateBack } from '@/platform/page'
 import { showToast } from '@/platform/ui'
@@ -60,6 +60,31 @@ export const scheduleEditor = defineComponent({
     dialogSlots(): Slot[] {
       return this.timeType === '上午' ? this.scheduleList1 : this.scheduleList2
     },
+    /** What the screen shows. */
+    screen() {
+      return {
+        week: this.week,
+        weekone: this.weekone,
+        switch1Checked: this.switch1Checked,
+        switch2Checked: this.switch2Checked,
+        videoPrice: this.videoPrice,
+        imgPrice: this.imgPrice,
+        showDialog: this.showDialog,
+        slots: this.dialogSlots,
+      }
+    },
+    /** What the screen's taps do. */
+    screenEvents() {
+      return {
+        back: () => this.backUrl(),
+        switch: (kind: Kind, on: boolean) => this.onSwitch(kind, on),
+        price: (kind: Kind, text: string) => this.onPrice(kind, text),
+        cell: (kind: Kind, index: number, half: HalfDay) => this.openDialog(kind, index, half),
+        slot: (index: number) => this.confirm(index),
+        close: () => this.colseDialog(),
+        done: () => this.checkInquiry(),
+      }
+    },
   },
   methods: {
     startLoading(_kind: LoadingKind): void {},
@@ -104,6 +129,14 @@ export const scheduleEditor = defineComponent({
     },
     setImgPrice(text: string) {
       this.imgPrice = formatNum(text)
+    },
+    onSwitch(kind: Kind, on: boolean) {
+      if (kind === 'video') this.switch1Change(on)
+      else this.switch2Change(on)
+    },
+    onPrice(kind: Kind, text: string) {
+      if (kind === 'video') this.setVideoPrice(text)
+      else this.setImgPrice(text)
     },
     getScheduleList() {
       this.scheduleList1 = buildSlots(this.hoursList1, this.minutesList)
