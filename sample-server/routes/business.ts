@@ -13,11 +13,12 @@ import conference from './business/conference'
 import epidemic from './business/epidemic'
 import publicHealth from './business/publicHealth'
 import adverseEvents from './business/adverseEvents'
+import families from './business/families'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents, families]) {
     await feature(app, opts)
   }
   await residents(app, opts)
