@@ -25,6 +25,8 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'pages/outbreak/login': { kind: 'ownLogin' },
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
+  'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {
