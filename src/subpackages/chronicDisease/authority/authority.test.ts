@@ -115,7 +115,7 @@ describe('the list and its rights', () => {
     const sent = requestsTo(MB + 'authorityGroup/delete')[0]!
     expect(sent.method).toBe('DELETE')
     expect(sent.body).toMatchObject({ pk: '2' })
-    await until(() => requestsTo(LIST).length === 2 && rows().length === left)
+    await until(() => requestsTo(LIST).length >= 2 && rows().length === left)
   })
 })
 

@@ -1,8 +1,11 @@
 // One-shot timers of a page (delayed returns and reloads), dropped together when it unloads.
 
 const pending = new WeakMap<object, Set<ReturnType<typeof setTimeout>>>()
+const gone = new WeakSet<object>()
 
+/** Runs `run` once after `ms`, unless the owner has unloaded by then (or already had). */
 export function later(owner: object, run: () => void, ms: number): void {
+  if (gone.has(owner)) return
   const set = pending.get(owner) ?? new Set()
   pending.set(owner, set)
   const id = setTimeout(() => {
@@ -13,6 +16,8 @@ export function later(owner: object, run: () => void, ms: number): void {
 }
 
 export function cancelLater(owner: object): void {
+  // an answer that comes after the unload schedules nothing either
+  gone.add(owner)
   for (const id of pending.get(owner) ?? []) clearTimeout(id)
   pending.delete(owner)
 }

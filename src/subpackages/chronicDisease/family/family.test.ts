@@ -178,6 +178,18 @@ describe('the creation page', () => {
     expect(topVm().baseInfo).toBeNull()
   })
 
+  it('leaving while a lookup runs takes its box along, and the late answer changes nothing', async () => {
+    await open('/' + INFO + '?familyNo=F0001')
+    await open('/' + CREATE_PAGE)
+    fault(LOOKUP, { mode: 'delay', ms: 400 })
+    await lookUp(ZHENG)
+    expect(isLoadingShown()).toBe(true)
+    await navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    await sleep(600)
+    expect(toast()).toBeNull()
+  })
+
   it.each([
     ['确认创建', '', '请先查询组长信息并确认！'],
     ['确认添加', '?type=insert&relationship=&familyNo=F0001', '请先查询家庭成员信息并确认！'],
