@@ -14,11 +14,12 @@ import epidemic from './business/epidemic'
 import publicHealth from './business/publicHealth'
 import adverseEvents from './business/adverseEvents'
 import inquiry from './business/inquiry'
+import families from './business/families'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents, inquiry]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents, inquiry, families]) {
     await feature(app, opts)
   }
   await residents(app, opts)

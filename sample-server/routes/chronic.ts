@@ -1,6 +1,8 @@
 import { api, fail, ok, str, type Fields, type SamplePlugin } from '../http'
 import { loadFixture } from '../fixtures'
 import { registerServices } from './chronic/services'
+import { registerGroups } from './chronic/groups'
+import { registerAuthority } from './chronic/authority'
 
 // Chronic-disease server (MbReqUrl): basedata/ requests, sToken checked. Residents, their
 // townships and villages, and the townships a staff member's regional groups manage.
@@ -145,6 +147,8 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
   const fixture = loadFixture<ChronicFixture>('chronic')
   const residents = register(fixture)
   registerServices(app, state, community, residents)
+  registerGroups(app, state, community, residents)
+  registerAuthority(app, state, community)
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages

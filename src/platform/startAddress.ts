@@ -30,6 +30,8 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
   'pages/checkin/idcard': { kind: 'afterSiteLogin' },
+  'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {

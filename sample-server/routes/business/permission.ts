@@ -126,7 +126,7 @@ function storeOf(state: ServerState, community: Community): Store {
 }
 
 /** The hospital's staff by account: the sign-in accounts and the fixture's directory. */
-function directory(community: Community, yydm: string): DirectoryRow[] {
+export function directory(community: Community, yydm: string): DirectoryRow[] {
   const accounts = accountsOf(community)
     .filter((a) => a.user!.yydm === yydm)
     .map((a) => ({ yhdm: a.YHDM!, yhxm: a.user?.YHXM ?? a.name ?? '' }))

@@ -17,6 +17,7 @@ afterAll(() => s.close())
 type Answer = { code: number; msg: string; data?: any; rows?: any[] }
 const CHEN = { pk: 'R0001', idCardNo: '339021197503120134' }
 const XU = { pk: 'R0003', idCardNo: '33902119671103042X' }
+const YAN = { pk: 'R0004', idCardNo: '33902119250610062X' }
 const mb = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/' + path, fields, token)
 const biz = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/kvrx_svr/miniapp/' + path, fields, token)
 const get = async (path: string) => (await fetch(s.url + path, { headers: { sToken: token } })).json() as Promise<Answer>
@@ -27,13 +28,13 @@ describe('families', () => {
 
   it('answers "-10" with the group for a member, nothing for another; a creation then makes a member', async () => {
     expect(await mb('family/isHaveFamily', { idCardNo: '339021195807140311' })).toMatchObject({ code: 0, msg: '-10', data: [{ familyNo: 'F0001' }] })
-    expect(await mb('family/isHaveFamily', { idCardNo: XU.idCardNo })).toMatchObject({ code: 0, msg: '', data: [] })
-    expect(await create(XU)).toMatchObject({ code: 0, msg: '' })
-    const after = await mb('family/isHaveFamily', { idCardNo: XU.idCardNo.toLowerCase() })
-    expect(after).toMatchObject({ code: 0, msg: '-10', data: [{ idCardNo: XU.idCardNo, isHost: 1, inputCode: '1001' }] })
+    expect(await mb('family/isHaveFamily', { idCardNo: YAN.idCardNo })).toMatchObject({ code: 0, msg: '', data: [] })
+    expect(await create(YAN)).toMatchObject({ code: 0, msg: '' })
+    const after = await mb('family/isHaveFamily', { idCardNo: YAN.idCardNo.toLowerCase() })
+    expect(after).toMatchObject({ code: 0, msg: '-10', data: [{ idCardNo: YAN.idCardNo, isHost: 1, inputCode: '1001' }] })
     // a second creation is refused with the member flag
-    expect(await create(XU)).toEqual({ code: 0, msg: '-10' })
-    expect(await create({ pk: 'R0002', idCardNo: XU.idCardNo })).toMatchObject({ code: -1 })
+    expect(await create(YAN)).toEqual({ code: 0, msg: '-10' })
+    expect(await create({ pk: 'R0002', idCardNo: YAN.idCardNo })).toMatchObject({ code: -1 })
   })
 })
 

@@ -13,6 +13,8 @@ export interface Family {
   patientPk: string
   idCardNo: string
   isHost: number
+  /** the member's phone as the group keeps it; the register's otherwise */
+  phone?: string
   inputName?: string
   inputCode?: string
   inputYydm?: string
