@@ -101,6 +101,13 @@ function entryFor(im: ImData, owner: string, other: string): ImLinkMan {
   return entry
 }
 
+/** The owner's entry for a known user, made when missing; null for a user nobody knows. */
+export function insertLinkMan(im: ImData, owner: string, other: string): ImLinkMan | null {
+  if (!other || other === owner) return null
+  if (!im.users.has(other) && !contactFixture().some((c) => c.userId === other)) return null
+  return entryFor(im, owner, other)
+}
+
 function touch(im: ImData, owner: string, entry: ImLinkMan): void {
   const list = contactsOf(im, owner)
   const i = list.indexOf(entry)

@@ -122,7 +122,7 @@ describe('chat messages', () => {
     await connected(c)
     for (const text of ['一', '二', '三']) await request(c, 'SEND_MESSAGE', 'C2C', null, 'p20002', 'MSG_TEXT', text, null)
     const page = async (n: number) =>
-      (await get(`/chat_svr/im/message/queryMessageByUserId?toUserId=p20002&fromUserId=s1&currentPage=${n}&pageSize=2`)).data.map(
+      (await get(`/chat_svr/im/message/queryMessageByUserId?toUserId=p20002&fromUserId=s1&currentPage=${n}&pageSize=2`)).data.content.map(
         (m: { payload: string }) => m.payload,
       )
     expect(await page(1)).toEqual(['三', '二'])

@@ -1,5 +1,5 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
-import { contactsOf, conversation, isMessageType, storedFile, storeFile } from '../im-store'
+import { contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
 import { chatUploads } from '../uploads'
 
@@ -21,6 +21,14 @@ const plugin: SamplePlugin = async (app, { state }) => {
     return ok(contactsOf(state.im, userId))
   })
 
+  api(app, 'im/linkMan/insertLinkMan', (f) => {
+    const userId = str(f, 'userId')
+    const owner = str(f, 'oneselfUserId')
+    if (!userId || !owner) return fail('缺少用户标识')
+    const entry = insertLinkMan(state.im, owner, userId)
+    return entry ? ok(entry) : fail('用户不存在')
+  })
+
   // newest first; the chat shows the page oldest first
   api(app, 'im/message/queryMessageByUserId', (f) => {
     const toUserId = str(f, 'toUserId')
@@ -28,7 +36,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
     if (!toUserId || !fromUserId) return fail('缺少用户标识')
     const page = positive(str(f, 'currentPage'), 1, 10000)
     const size = positive(str(f, 'pageSize'), 30, 100)
-    return ok(conversation(state.im, fromUserId, toUserId, page, size))
+    return ok({ content: conversation(state.im, fromUserId, toUserId, page, size) })
   })
 
   api(
