@@ -108,6 +108,14 @@ export function insertLinkMan(im: ImData, owner: string, other: string): ImLinkM
   return entryFor(im, owner, other)
 }
 
+/** The owner's entry with this key counts nothing unread; false when there is none. */
+export function clearUnread(im: ImData, owner: string, userFk: string): boolean {
+  const entry = contactsOf(im, owner).find((e) => e.userFk === userFk)
+  if (!entry) return false
+  entry.notRead = 0
+  return true
+}
+
 function touch(im: ImData, owner: string, entry: ImLinkMan): void {
   const list = contactsOf(im, owner)
   const i = list.indexOf(entry)

@@ -1,5 +1,5 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
-import { contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
+import { clearUnread, contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
 import { chatUploads } from '../uploads'
 
@@ -27,6 +27,13 @@ const plugin: SamplePlugin = async (app, { state }) => {
     if (!userId || !owner) return fail('缺少用户标识')
     const entry = insertLinkMan(state.im, owner, userId)
     return entry ? ok(entry) : fail('用户不存在')
+  })
+
+  api(app, 'im/linkMan/clearUnread', (f) => {
+    const owner = str(f, 'oneselfUserId')
+    const userFk = str(f, 'userFk')
+    if (!owner || !userFk) return fail('缺少用户标识')
+    return clearUnread(state.im, owner, userFk) ? ok() : fail('联系人不存在')
   })
 
   // newest first; the chat shows the page oldest first

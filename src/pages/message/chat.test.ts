@@ -62,6 +62,7 @@ beforeEach(async () => {
   register()
   mountShell()
   await connectAs()
+  await until(() => Array.isArray(globalData.linkMans))
 })
 afterEach(async () => {
   await closeDialogs()
