@@ -127,9 +127,10 @@ test('1001 opens 王秀兰\'s order, copies its number and starts both kinds of 
   await waitForRoute(page, 'pages/message/chat')
   const starts = sent(API + 'inquiryOrder/startInterrogation')
   assert.deepEqual(starts.map((e) => [e.body.orderId, e.body.type]), [['IO202603010001', '2']])
-  const linkMan = (await topPage(page).locator('.placeholder-page__query').allTextContents()).find((t) => t.startsWith('linkMan='))!
-  assert.deepEqual(JSON.parse(decodeURIComponent(linkMan.slice('linkMan='.length))), { userId: 'p20001', oneselfUserId: 'im1001' })
-  assert.ok((await topPage(page).locator('.placeholder-page__query').allTextContents()).includes('from=new'))
+  // the chat registers the patient as a contact of the doctor's IM user, then shows the history
+  await topPage(page).getByText('医生您好，我下周几来复查比较合适？').waitFor()
+  const inserts = sent('/chat_svr/im/linkMan/insertLinkMan')
+  assert.deepEqual(inserts.map((e) => [e.query.userId, e.query.oneselfUserId]), [['p20001', 'im1001']])
 
   // back to the order, which has moved on; then 陈建国's video order
   await page.goBack()
