@@ -32,6 +32,11 @@ describe('start address', () => {
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
   )
 
+  it.each([['pages/message/message'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList']])(
+    'the shipped table opens %s over the home menu after the staff login',
+    (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'afterLogin' }),
+  )
+
   it('each target is taken once, and only by its own kind', () => {
     resetStartAddress('?open=subpackages/x/room', TABLE)
     expect(takeOwnLoginPage()).toBeNull()

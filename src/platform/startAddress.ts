@@ -22,6 +22,7 @@ export interface StartRow {
 /** The routes the start address may name; each feature that needs one adds its row. */
 export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/adverseEvent/menu': { kind: 'afterLogin' },
+  'pages/message/message': { kind: 'afterLogin' },
   'subpackages/inquiry/personalData': { kind: 'afterLogin' },
   'subpackages/personal/personCenter': { kind: 'afterLogin' },
   'subpackages/wnygt/login': { kind: 'ownLogin' },
