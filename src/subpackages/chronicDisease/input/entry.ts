@@ -148,3 +148,16 @@ function otherList(text: string | undefined): unknown[] {
     return []
   }
 }
+
+let randomSource: () => number = Math.random
+
+/** The doctor draws' random source; tests put a fixed one in. */
+export function setRandomSource(source: () => number = Math.random): void {
+  randomSource = source
+}
+
+/** One row of `rows` drawn by the form's rule, or undefined for no rows. */
+export function drawRow<T>(rows: readonly T[]): { row: T; index: number } | undefined {
+  const index = doctorIndex(randomSource(), rows.length)
+  return index < 0 ? undefined : { row: rows[index]!, index }
+}
