@@ -1,0 +1,58 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startRoad, topPage, type Road } from './harness'
+import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from './login-helpers'
+
+const HERE = { latitude: 30.25, longitude: 120.15 }
+const INSERT_LIST = '/ChronicDiseaseSvr/basedata/patient/insertListInformation'
+
+let road: Road
+before(async () => {
+  road = await startRoad()
+})
+after(async () => road?.close())
+
+async function tapTile(page: Page, selector: string, text: string, route: string) {
+  await topPage(page).locator(selector, { hasText: text }).first().click()
+  await waitForRoute(page, route)
+}
+
+test('high-risk entry: three factors, the form by the ID keyboard, four records, back on the menu', async () => {
+  const { page, context } = await road.phone({ geolocation: HERE })
+  await skipPrivacyPrompt(context, road.server.url)
+  await page.goto(road.server.url + '/')
+  await signInThroughUi(page, '1001', '123456')
+  await tapTile(page, '.menu__tile', '病种管理', 'subpackages/chronicDisease/menu/diseaseManagement')
+  await tapTile(page, '.mb-menu__tile', '特殊慢性病', 'subpackages/chronicDisease/menu/specialDisease')
+  await topPage(page).locator('.mb-menu__group', { hasText: '初筛录入' }).click()
+  await tapTile(page, '.mb-menu__tile--item', '高危人群', 'subpackages/chronicDisease/input/inputHighRisk')
+
+  const screening = topPage(page)
+  for (const text of ['超重且中心型肥胖前期', '吸烟者', '血压水平为130-139']) await screening.locator('.high-risk__factor', { hasText: text }).click()
+  await screening.locator('.high-risk__actions button').click()
+  await waitForRoute(page, 'subpackages/chronicDisease/input/inputPeople')
+
+  const form = topPage(page)
+  await form.locator('input[name="name"]').fill('林晓')
+  await form.locator('.id-card-field').click()
+  for (const key of '339021199004150784') await page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
+  await page.locator('.van-number-keyboard__close').click()
+  await page.waitForFunction(() => (document.querySelector('.page-frame:not(.page-frame--hidden) input[name="gender"]') as HTMLInputElement | null)?.value === '女')
+  await form.locator('input[name="phone"]').fill('13605701111')
+  await form.locator('input[name="address"]').click()
+  await page.locator('.input-people__address .van-picker__confirm').click()
+  await page.waitForFunction(() => (document.querySelector('.page-frame:not(.page-frame--hidden) input[name="address"]') as HTMLInputElement | null)?.value === '澄澜 城关镇 东村')
+  await form.locator('.input-people__factor', { hasText: '冠心病' }).click()
+  await form.locator('button[type="submit"]').click()
+  await page.locator('.van-dialog__confirm').click()
+  await page.locator('.van-toast', { hasText: '录入成功！' }).waitFor()
+  await waitForRoute(page, 'subpackages/chronicDisease/menu/specialDisease')
+
+  const sent = road.server.state.log.filter((e) => e.path === INSERT_LIST)
+  assert.equal(sent.length, 1)
+  const records = JSON.parse(String(sent[0]!.body.mbPatientList)) as Record<string, unknown>[]
+  assert.deepEqual(records.map((r) => [r.disease, r.type]), [['高血压', 2], ['冠心病', 4], ['慢阻肺', 2], ['脑卒中', 2]])
+  assert.ok(records.every((r) => r.idCardNo === '339021199004150784' && r.gender === '女' && r.village === '东村' && r.standard === '2,3,5'))
+  await context.close()
+})
