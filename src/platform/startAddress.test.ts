@@ -32,7 +32,7 @@ describe('start address', () => {
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
   )
 
-  it.each([['pages/message/message'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList']])(
+  it.each([['pages/message/message'], ['subpackages/inquiry/personMessage'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList']])(
     'the shipped table opens %s over the home menu after the staff login',
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'afterLogin' }),
   )
@@ -57,6 +57,15 @@ describe('start address', () => {
     expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
     expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/room')
     expect(pageInPlaceOf('/subpackages/inquiry/videoRoom')).toBe('/subpackages/inquiry/videoRoom')
+    expect(pageInPlaceOf('/pages/metting/trtc', 'consultation')).toBe('/pages/metting/trtc')
+  })
+
+  it('the video room takes the native room page\'s place only in the consultation flow', () => {
+    resetStartAddress('?open=subpackages%2Finquiry%2FvideoRoom')
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(pageInPlaceOf('/pages/metting/trtc', 'consultation')).toBe('/subpackages/inquiry/videoRoom')
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/trtc')
+    expect(pageInPlaceOf('/pages/metting/room', 'consultation')).toBe('/pages/metting/room')
   })
 
   it('the quick sign-in waits for the site login: the splash goes there, the page follows its success once', () => {

@@ -17,6 +17,8 @@ export interface StartRow {
   kind: StartKind
   /** for `inPlace`: the route whose place the page takes */
   instead?: string
+  /** for `inPlace`: the one flow that asks by this name; a row without serves the flows that name none */
+  flow?: string
 }
 
 /** The routes the start address may name; each feature that needs one adds its row. */
@@ -30,6 +32,9 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'pages/outbreak/login': { kind: 'ownLogin' },
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
+  // only the consultation order's video start: its query is the video room's own
+  'subpackages/inquiry/videoRoom': { kind: 'inPlace', instead: 'pages/metting/trtc', flow: 'consultation' },
+  'subpackages/inquiry/personMessage': { kind: 'afterLogin' },
   'pages/checkin/idcard': { kind: 'afterSiteLogin' },
   'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
   'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
@@ -41,6 +46,7 @@ export interface StartTarget {
   route: string
   kind: StartKind
   instead?: string
+  flow?: string
 }
 
 /** The target named by a location's query text, or null for none or one not in the table. */
@@ -57,7 +63,7 @@ export function parseStartAddress(search: string, table: Readonly<Record<string,
   const query = q < 0 ? '' : open.slice(q + 1)
   if (!Object.hasOwn(table, route)) return null
   const row = table[route]!
-  return { url: '/' + route + (query ? '?' + query : ''), route, kind: row.kind, ...(row.instead ? { instead: row.instead } : {}) }
+  return { url: '/' + route + (query ? '?' + query : ''), route, kind: row.kind, ...(row.instead ? { instead: row.instead } : {}), ...(row.flow ? { flow: row.flow } : {}) }
 }
 
 let read = false
@@ -97,10 +103,13 @@ export function takeAfterLoginPage(kind: 'afterLogin' | 'afterSiteLogin' = 'afte
   return t.url
 }
 
-/** The page a flow opens instead of `page` ("/" + route) this visit: the start address's, or `page` itself. */
-export function pageInPlaceOf(page: string): string {
+/**
+ * The page a flow opens instead of `page` ("/" + route) this visit: the start address's, or
+ * `page` itself. `flow` names the asking flow when a row is meant for it alone.
+ */
+export function pageInPlaceOf(page: string, flow?: string): string {
   const t = current()
-  if (!t || t.kind !== 'inPlace') return page
+  if (!t || t.kind !== 'inPlace' || t.flow !== flow) return page
   return t.instead === page.replace(/^\/+/, '') ? '/' + t.route : page
 }
 

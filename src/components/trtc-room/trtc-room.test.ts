@@ -162,9 +162,43 @@ describe('configuration and entering', () => {
 
 describe('the view', () => {
   it('draws nothing of the grid for another template', () => {
-    place({ template: '1v1' })
+    place({ template: 'custom' })
     expect(w.find('.trtc-room__grid').exists()).toBe(false)
     expect(w.find('.live-pusher').exists()).toBe(false)
+  })
+
+  it('1v1: the own camera enters and publishes; a player per remote stream, seen and heard only once the host plays it', async () => {
+    place({ template: '1v1' })
+    expect(w.find('.trtc-room__grid').exists()).toBe(false)
+    expect(w.findAll('.trtc-room__one button')).toHaveLength(0)
+    await w.vm.enterRoom({ roomID: 800001 })
+    await w.vm.publishLocalVideo()
+    await w.vm.publishLocalAudio()
+    await settle()
+    expect(pusherEl().attributes('data-pushing')).toBe('true')
+    expect(av.state).toMatchObject({ entered: { userId: '0s1001', roomId: 800001 }, videoMuted: false, audio: true })
+    for (const userId of ['0a', '0b']) {
+      av.emit({ eventType: 'onRemoteUserEnterRoom', userId })
+      av.emit({ eventType: 'onUserVideoAvailable', userId, available: true })
+      av.emit({ eventType: 'onUserAudioAvailable', userId, available: true })
+    }
+    await settle()
+    const players = () => w.findAll('.trtc-room__one-remote').map((p) => [p.attributes('id'), p.find('video').attributes('style')?.includes('visibility: visible')])
+    expect(players()).toEqual([
+      ['0a_main', false],
+      ['0b_main', false],
+    ])
+    await w.vm.subscribeRemoteVideo({ userID: '0a', streamType: 'main' })
+    await w.vm.subscribeRemoteAudio({ userID: '0a' })
+    await settle()
+    expect(players()).toEqual([
+      ['0a_main', true],
+      ['0b_main', false],
+    ])
+    expect(w.vm.streamList.map((s: any) => [s.userID, s.muteAudio])).toEqual([
+      ['0a', false],
+      ['0b', true],
+    ])
   })
 
   it('meeting: own camera, cover, room line, bars; clearing keeps the camera, the clear button and the chat', async () => {

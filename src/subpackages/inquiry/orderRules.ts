@@ -162,3 +162,20 @@ export function consultationRoomQuery(answer: JoinAnswer, org: string): string {
   }
   return '/pages/metting/trtc?' + buildRoomQuery(q)
 }
+
+export const VIDEO_ROOM = '/subpackages/inquiry/videoRoom'
+
+/** The one-to-one video room's address from the same join answer: camera and microphone on. */
+export function videoRoomUrl(answer: JoinAnswer, orderId: unknown): string {
+  const q: Record<string, unknown> = {
+    sdkAppID: answer.sdkAppId,
+    userSig: answer.userSig,
+    roomID: answer.roomId,
+    userID: answer.userId,
+    userName: answer.userName,
+    orderId,
+    localVideo: true,
+    localAudio: true,
+  }
+  return VIDEO_ROOM + '?' + Object.entries(q).map(([k, v]) => k + '=' + queryText(v)).join('&')
+}
