@@ -70,3 +70,14 @@ new Picture(480, 360)
   .fill(union(segment(175, 115, 175, 175, 8), segment(205, 115, 235, 115, 8), segment(235, 115, 235, 175, 8), segment(205, 175, 235, 175, 8), segment(205, 145, 235, 145, 8), segment(265, 115, 295, 115, 8), segment(265, 115, 265, 145, 8), segment(265, 145, 295, 145, 8), segment(295, 145, 295, 175, 8), segment(265, 175, 295, 175, 8)), hex('#065f46'))
   .fill(circle(240, 250, 24), hex('#ef4444'))
   .save(resolve(CHAT, 'symptom/IO202603010001-1.png'))
+
+// The older onboarding forms: the header band, and the sex marks in colour when chosen.
+{
+  const w = 750
+  const h = 360
+  new Picture(w, h).fill(all, (x, y) => mix(hex('#2aa146'), hex('#7fd49b'), y / h)).fill(ring(640, 60, 120, 18), hex('#ffffff', 0.12)).save(at('resources/psBackground.png'))
+}
+for (const [name, colour] of [['man', '#3b82f6'], ['woman', '#ec4899']] as const) {
+  icon(`inquiry/${name}1.png`, colour, bust(32, 30, 9))
+  icon(`inquiry/${name}0.png`, '#c3ccd6', bust(32, 30, 9))
+}
