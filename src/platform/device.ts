@@ -72,20 +72,34 @@ export function setClipboardData(data: string, done?: (ok: boolean) => void): vo
   )
 }
 
-type WakeLockSentinel = { release: () => Promise<void> }
+type WakeLockSentinel = { released?: boolean; release: () => Promise<void> }
 let wakeLock: WakeLockSentinel | null = null
+let wantLock = false
+let asking = false
 
+/**
+ * Keeps the screen on where the browser offers a wake lock. One lock at a time: asking again
+ * while one is held does nothing, and a lock that arrives after the release goes at once.
+ */
 export function setKeepScreenOn(on: boolean): void {
   const nav = navigator as Navigator & { wakeLock?: { request: (t: string) => Promise<WakeLockSentinel> } }
-  if (on) {
-    nav.wakeLock?.request('screen').then(
-      (lock) => (wakeLock = lock),
-      () => undefined,
-    )
-  } else if (wakeLock) {
-    wakeLock.release().catch(() => undefined)
+  wantLock = on
+  if (!on) {
+    wakeLock?.release().catch(() => undefined)
     wakeLock = null
+    return
   }
+  // the browser lets the lock go by itself when the page is hidden
+  if (!nav.wakeLock || asking || (wakeLock && !wakeLock.released)) return
+  asking = true
+  nav.wakeLock.request('screen').then(
+    (lock) => {
+      asking = false
+      if (wantLock) wakeLock = lock
+      else lock.release().catch(() => undefined)
+    },
+    () => (asking = false),
+  )
 }
 
 type QuitHandler = () => void
