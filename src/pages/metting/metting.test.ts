@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { initPropertiesByCity } from '@/config/city'
 import { Conf } from '@/config/conf'
 import { globalData } from '@/globalData'
+import { setKeepScreenOn } from '@/platform/device'
 import { navigateBack, reLaunch, stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
@@ -24,6 +25,8 @@ beforeEach(() => {
   mountShell()
   connected = true
   vi.spyOn(globalData.im, 'isConnected').mockImplementation(() => connected)
+  // the lock an earlier page kept goes first, so this page's ask reaches the browser
+  setKeepScreenOn(false)
   wakeLock = vi.fn(() => Promise.resolve({ release: () => Promise.resolve() }))
   Object.defineProperty(navigator, 'wakeLock', { value: { request: wakeLock }, configurable: true })
 })
