@@ -135,6 +135,8 @@ describe('the two steps', () => {
     await reLaunch({ url: '/pages/index/menu' })
     await navigateTo({ url: '/subpackages/inquiry/occupationMessage?name=%E6%9D%8E%E9%9D%92&age=36&idCardNo=' + MAN + '&gender=%E7%94%B7&image=null' })
     await until(() => topRoute() === 'subpackages/inquiry/occupationMessage' && requestsTo('/kvrx_svr/miniapp/patient/loadDepts').length === 1 && !isLoadingShown())
+    // the rows are drawn
+    await until(() => ($('select[name="dept"]') as HTMLSelectElement | null)?.options.length === 4)
   }
   const chosenDept = () => ($('select[name="dept"]') as HTMLSelectElement).selectedOptions[0]?.textContent
 
