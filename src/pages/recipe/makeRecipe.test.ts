@@ -164,6 +164,24 @@ describe('the prescription form', () => {
     expect(($('input[name="allergy"]') as HTMLInputElement).value).toBe('无')
   })
 
+  it.each([
+    ['the doctor record', API + 'inquiryDoctor/queryDoctorByYhdm', false],
+    ['the catalogue', '/mall_svr/goods/searchGoodsByGoodsName', true],
+  ])('a network failure of %s shows "错误" and leaves no box up', async (_case, path, inChoice) => {
+    start()
+    fault(path, { mode: 'drop', times: 1 })
+    const order = inquiryOrdersOf(server().state).find((o) => o.orderId === LIU)!
+    await reLaunch({ url: '/pages/index/menu' })
+    await navigateTo({ url: '/pages/recipe/makeRecipe?patient=' + queryJson(order) + '&type=' + encodeURIComponent('处方') })
+    if (inChoice) {
+      await until(() => !!$('.recipe-form') && !isLoadingShown())
+      await tap('+添加药品')
+    }
+    await until(() => dialog()?.message === '网络连接失败，请您稍后再试')
+    expect(dialog()!.title).toBe('错误')
+    expect(isLoadingShown()).toBe(false)
+  })
+
   it('a kind other than "处方" or "诊断" shows no buttons and no medicine link', async () => {
     start()
     await openForm('药方')
