@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import io from 'socket.io-client'
 import { createSampleServer, type SampleServer } from './server'
 import { userSigFor } from './identity'
-import { holdChatSends } from './im-chat-rooms'
+import { holdChatSends, timeText } from './im-chat-rooms'
 
 const ORG = 'weixin'
 const OK = { code: 0, msg: '', data: null }
@@ -91,6 +91,11 @@ describe('the history at im/chat/', () => {
     expect(room.array).toMatchObject([{ userNick: '张医生', userUuid: '1001', yydm: 'H001', text: '您好' }])
     expect(room.array[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
+
+  it.each([
+    ['2026-12-26T16:09:41Z', '2026-12-27 00:09:41'],
+    ['2026-03-02T09:30:05+08:00', '2026-03-02 09:30:05'],
+  ])('a message sent at %s is written %s, on the community’s clock', (at, shown) => expect(timeText(Date.parse(at))).toBe(shown))
 
   it('a new room belongs to the organisation of its first join', async () => {
     const pk = await newRoom()

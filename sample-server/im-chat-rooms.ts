@@ -94,9 +94,10 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const liveKey = (org: string, roomId: number) => JSON.stringify([org, roomId])
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/** The community's clock (Asia/Shanghai, UTC+8 all year), whatever the host's zone. */
+export function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 /** A new room, numbered after every stored one. */
