@@ -141,6 +141,18 @@ describe('the list', () => {
     expect(isLoadingShown()).toBe(false)
     expect(cards()).toHaveLength(1)
   })
+
+  it('a page left while its load is out takes its box along, and the late answer changes nothing', async () => {
+    await open('/subpackages/chronicDisease/menu/diseaseManagement')
+    fault(HISTORY, { mode: 'delay', ms: 300, times: 1 })
+    await open('/' + LIST)
+    expect(isLoadingShown()).toBe(true)
+    await navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    await until(() => requestsTo(HISTORY).length === 1)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(isLoadingShown()).toBe(false)
+  })
 })
 
 describe('opening a room from the list', () => {
