@@ -32,7 +32,7 @@ describe('start address', () => {
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
   )
 
-  it.each([['pages/message/message'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList']])(
+  it.each([['pages/message/message'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList'], ['subpackages/chronicDisease/chatHistory/chatList']])(
     'the shipped table opens %s over the home menu after the staff login',
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'afterLogin' }),
   )
