@@ -4,6 +4,8 @@ import { registerServices } from './chronic/services'
 import { registerGroups } from './chronic/groups'
 import { registerAuthority } from './chronic/authority'
 import { registerEntry } from './chronic/entry'
+import { registerStatistics } from './chronic/statistics'
+import { registerReferral } from './chronic/referral'
 
 // Chronic-disease server (MbReqUrl): basedata/ requests, sToken checked. Residents, their
 // townships and villages, and the townships a staff member's regional groups manage.
@@ -151,6 +153,8 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
   registerGroups(app, state, community, residents)
   registerAuthority(app, state, community)
   registerEntry(app, state, community, residents)
+  registerStatistics(app)
+  registerReferral(app)
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages
