@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stack } from '@/platform/page'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute, topVm } from '../../../../tests/setup/stations'
@@ -23,10 +22,7 @@ beforeEach(() => {
   pie.draw.mockClear()
   pie.destroy.mockClear()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await finish()
-})
+afterEach(finish)
 
 const answer = (path: string, body: unknown) => fault(path, { mode: 'status', status: 200, body, times: 1 })
 const rows = () => page().findAll('.area-stats__row').map((r) => [r.find('.area-stats__title').text(), r.find('.area-stats__count').text()])
