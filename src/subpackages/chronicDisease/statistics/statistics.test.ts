@@ -187,6 +187,17 @@ describe('area statistics', () => {
     expect(page().find('.area-stats__rows').exists()).toBe(false)
   })
 
+  it('a second tap while a level loads does nothing', async () => {
+    await openArea()
+    fault(STATS, { mode: 'delay', ms: 150, times: 1 })
+    await page().findAll('.area-stats__row')[0]!.trigger('click')
+    await page().findAll('.area-stats__row')[0]!.trigger('click')
+    await asked(2)
+    expect(requestsTo(STATS)).toHaveLength(2)
+    expect(rows()).toEqual([['高血压', '7'], ['糖尿病', '5']])
+    expect(topVm().level.parameters).toMatchObject({ page: 'diseaseCount', type: 1, disease: '' })
+  })
+
   it('drops an answer overtaken by a later load', async () => {
     await openArea()
     fault(STATS, { mode: 'delay', ms: 300, times: 1 })
