@@ -177,8 +177,9 @@ export function previewMedia(opts: { sources: PreviewSource[]; current?: number 
   )
 }
 
-export function previewImage(opts: { urls: string[]; current?: string }): void {
-  const start = Math.max(0, opts.current ? opts.urls.indexOf(opts.current) : 0)
+/** `index` opens at that position (an address may stand twice); else at `current`. */
+export function previewImage(opts: { urls: string[]; current?: string; index?: number }): void {
+  const start = Math.max(0, opts.index ?? (opts.current ? opts.urls.indexOf(opts.current) : 0))
   // the kit's previewer loads with its first use
   Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
     ([m]) => m.showImagePreview({ images: opts.urls, startPosition: start }),

@@ -33,6 +33,7 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'pages/checkin/idcard': { kind: 'afterSiteLogin' },
   'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
   'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/file/editFile': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {
