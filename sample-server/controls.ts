@@ -59,6 +59,12 @@ export async function applyFault(state: ServerState, request: FastifyRequest, re
       reply.hijack()
       request.raw.socket.destroy()
       return false
+    case 'cut':
+      // a browser sends a request again when a reused connection closes before any answer;
+      // closing it once the answer has begun lets the failure reach the page
+      reply.hijack()
+      request.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co', () => request.raw.socket.destroy())
+      return false
     case 'status':
       // a text body stands for a proxy's error page
       if (typeof fault.body === 'string') reply.type(fault.body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
@@ -82,7 +88,7 @@ const COMMUNITIES: readonly Community[] = ['cl', 'wl', 'sy']
 /** What is wrong with a fault's arguments, or null. */
 function faultProblem(path: string, mode: string, f: { status?: number; ms?: number; times?: number; after?: number }): string | null {
   if (!path.startsWith('/') || /[?#]/.test(path) || !isServerPath(path)) return 'path: a server path without query'
-  if (!['drop', 'status', 'delay'].includes(mode)) return 'mode: drop | status | delay'
+  if (!['drop', 'cut', 'status', 'delay'].includes(mode)) return 'mode: drop | cut | status | delay'
   if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return 'status: 100..599'
   if (f.ms !== undefined && !(f.ms >= 0)) return 'ms: a non-negative number'
   if (f.times !== undefined && !(Number.isInteger(f.times) && f.times >= 0)) return 'times: a whole number, 0 or more'

@@ -12,7 +12,7 @@ export interface SessionUser {
   [key: string]: unknown
 }
 
-export type FaultMode = 'drop' | 'status' | 'delay'
+export type FaultMode = 'drop' | 'cut' | 'status' | 'delay'
 
 export interface Fault {
   path: string

@@ -61,6 +61,13 @@ describe('the fault control lets `after` requests through first', () => {
     expect([await upload(), await upload(), await upload()]).toEqual([200, 'dropped', 200])
   })
 
+  it('a cut answer begins and then breaks off', async () => {
+    s.state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'cut', times: 1 })
+    const res = await fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })
+    expect(res.status).toBe(200)
+    await expect(res.text()).rejects.toThrow()
+  })
+
   it('an HTML page goes out as HTML', async () => {
     s.state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'status', status: 502, body: '<html><body>502</body></html>' })
     const r = await fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })

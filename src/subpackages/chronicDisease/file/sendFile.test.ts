@@ -122,6 +122,7 @@ describe('the attachment upload chain', () => {
 
   it.each([
     ['the connection dropped', { mode: 'drop' as const }],
+    ['the answer cut off', { mode: 'cut' as const }],
     ['an answer {code:-1} without data', { mode: 'status' as const, status: 200, body: { code: -1, msg: '存储失败' } }],
     ['an HTML page', { mode: 'status' as const, status: 502, body: '<html><body>Bad Gateway</body></html>' }],
   ])('%s', async (_w, kind) => {
