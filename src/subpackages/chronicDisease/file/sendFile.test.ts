@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { stack } from '@/platform/page'
+import { navigateBack, stack } from '@/platform/page'
 import { hideToast, isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { press } from '../../../../tests/setup/shell'
@@ -144,6 +144,26 @@ describe('the attachment upload chain', () => {
       expect(inserted()[0]!.mbUpload).toHaveLength(3)
       for (const p of stack) if (p.vm) cancelLater(p.vm)
     }
+  })
+})
+
+describe('leaving the compose page', () => {
+  it('stops the chain: the upload in flight is dropped, nothing further is uploaded or saved, the local files are let go', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    await open(PAGES + 'sendFile' + condition({ fileType: 2, type: '1' }))
+    await fill('春季防流感', '勤洗手')
+    await pickThroughSheet('图片', [png('a.png'), png('b.png')])
+    const urls = vm().media.map((m: { url: string }) => m.url)
+    fault(UPLOAD, { mode: 'delay', ms: 300 })
+    await confirmSend()
+    await until(() => requestsTo(UPLOAD).length === 1)
+    navigateBack({ delta: 1 })
+    await until(() => stack.length === 1)
+    expect(isLoadingShown()).toBe(false)
+    await sleep(700)
+    expect([requestsTo(UPLOAD).length, inserted().length]).toEqual([1, 0])
+    expect(revoked.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(urls))
+    revoked.mockRestore()
   })
 })
 
