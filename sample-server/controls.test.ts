@@ -38,6 +38,8 @@ describe('malformed arguments answer 400 and change nothing', () => {
     ['fault', { path: LOADDEPTS, mode: 'drop', times: -1 }],
     ['fault', { path: LOADDEPTS, mode: 'drop', times: 1.5 }],
     ['fault', { path: LOADDEPTS, mode: 'drop', times: 'twice' }],
+    ['fault', { path: LOADDEPTS, mode: 'drop', after: -1 }],
+    ['fault', { path: LOADDEPTS, mode: 'drop', after: 0.5 }],
     ['session', {}],
     ['session', { user: 'nobody' }],
     ['session', { user: [] }],

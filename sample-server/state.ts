@@ -12,7 +12,7 @@ export interface SessionUser {
   [key: string]: unknown
 }
 
-export type FaultMode = 'drop' | 'status' | 'delay'
+export type FaultMode = 'drop' | 'cut' | 'status' | 'delay'
 
 export interface Fault {
   path: string
@@ -22,6 +22,8 @@ export interface Fault {
   ms?: number
   /** Requests left to hit; undefined = every request. */
   times?: number
+  /** Requests let through before the fault starts to hit (the n-th upload fails with `after` n-1). */
+  after?: number
 }
 
 export interface LogEntry {

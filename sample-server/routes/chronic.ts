@@ -7,6 +7,7 @@ import { registerEntry } from './chronic/entry'
 import { registerDiagnosis } from './chronic/diagnosis'
 import { registerStatistics } from './chronic/statistics'
 import { registerReferral } from './chronic/referral'
+import { registerFiles } from './chronic/files'
 
 // Chronic-disease server (MbReqUrl): basedata/ requests, sToken checked. Residents, their
 // townships and villages, and the townships a staff member's regional groups manage.
@@ -157,6 +158,7 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
   registerDiagnosis(app, state, community, residents)
   registerStatistics(app)
   registerReferral(app)
+  registerFiles(app, state, community)
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages

@@ -18,13 +18,13 @@ export interface ChooseImageOptions {
 }
 
 /** Where the chosen files come from: the browser's file input, or a test's stand-in. */
-export type ImageSource = (opts: { count: number; camera: boolean }) => Promise<File[]>
+export type ImageSource = (opts: { count: number; camera: boolean; accept?: string }) => Promise<File[]>
 
-function fileInput({ count, camera }: { count: number; camera: boolean }): Promise<File[]> {
+function fileInput({ count, camera, accept }: { count: number; camera: boolean; accept?: string }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept ?? 'image/*'
     input.multiple = count > 1
     // only when the camera is the one source: otherwise the phone offers both
     if (camera) input.setAttribute('capture', 'environment')
@@ -67,8 +67,119 @@ export function chooseImage(opts: ChooseImageOptions): void {
   )
 }
 
-export function previewImage(opts: { urls: string[]; current?: string }): void {
-  const start = Math.max(0, opts.current ? opts.urls.indexOf(opts.current) : 0)
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  success?: (res: { tempFilePath: string; size: number }) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+/** One video from the album or the camera. */
+export function chooseVideo(opts: ChooseVideoOptions): void {
+  const kinds = opts.sourceType ?? ['album', 'camera']
+  source({ count: 1, camera: kinds.length === 1 && kinds[0] === 'camera', accept: 'video/*' }).then(
+    (files) => {
+      const file = files[0]
+      if (!file) opts.fail?.({ errMsg: 'chooseVideo:fail cancel' })
+      else opts.success?.({ tempFilePath: registerLocalFile(file), size: file.size })
+      opts.complete?.()
+    },
+    () => {
+      opts.fail?.({ errMsg: 'chooseVideo:fail' })
+      opts.complete?.()
+    },
+  )
+}
+
+export interface ChosenMedia {
+  tempFilePath: string
+  size: number
+  fileType: 'image' | 'video'
+  /** a video's first frame as a local picture; empty when the browser could not draw it */
+  thumbTempFilePath: string
+}
+
+export interface ChooseMediaOptions {
+  count?: number
+  success?: (res: { tempFiles: ChosenMedia[]; type: 'image' | 'video' | 'mix' }) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+/** The first frame of a video file, drawn into a PNG; '' when it cannot be drawn here. */
+function videoThumbnail(file: Blob, path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    let done = false
+    const finish = (thumb: string) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve(thumb)
+    }
+    const timer = setTimeout(() => finish(''), 3000)
+    video.muted = true
+    video.preload = 'auto'
+    video.addEventListener('error', () => finish(''))
+    video.addEventListener('loadeddata', () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth || 160
+        canvas.height = video.videoHeight || 120
+        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height)
+        canvas.toBlob((blob) => finish(blob ? registerLocalFile(new File([blob], 'thumb.png', { type: 'image/png' })) : ''), 'image/png')
+      } catch {
+        finish('')
+      }
+    })
+    video.src = path
+    if (!(file instanceof Blob)) finish('')
+  })
+}
+
+/** Pictures and videos in one pick (at most 9), each with its kind; videos with a thumbnail. */
+export function chooseMedia(opts: ChooseMediaOptions): void {
+  const count = Math.max(1, opts.count ?? 9)
+  source({ count, camera: false, accept: 'image/*,video/*' }).then(
+    async (files) => {
+      if (!files.length) {
+        opts.fail?.({ errMsg: 'chooseMedia:fail cancel' })
+      } else {
+        const tempFiles: ChosenMedia[] = []
+        for (const f of files) {
+          const path = registerLocalFile(f)
+          const fileType = f.type.startsWith('video/') ? 'video' : 'image'
+          tempFiles.push({ tempFilePath: path, size: f.size, fileType, thumbTempFilePath: fileType === 'video' ? await videoThumbnail(f, path) : '' })
+        }
+        const kinds = new Set(tempFiles.map((t) => t.fileType))
+        opts.success?.({ tempFiles, type: kinds.size > 1 ? 'mix' : tempFiles[0]!.fileType })
+      }
+      opts.complete?.()
+    },
+    () => {
+      opts.fail?.({ errMsg: 'chooseMedia:fail' })
+      opts.complete?.()
+    },
+  )
+}
+
+export interface PreviewSource {
+  url: string
+  type: 'image' | 'video'
+}
+
+/** Pictures and videos full screen, side by side, starting at `current` (an index). */
+export function previewMedia(opts: { sources: PreviewSource[]; current?: number }): void {
+  import('./mediaViewer').then(
+    (m) => m.openMediaViewer(opts.sources, opts.current ?? 0),
+    () => undefined,
+  )
+}
+
+/** `index` opens at that position (an address may stand twice); else at `current`. */
+export function previewImage(opts: { urls: string[]; current?: string; index?: number }): void {
+  const start = Math.max(0, opts.index ?? (opts.current ? opts.urls.indexOf(opts.current) : 0))
   // the kit's previewer loads with its first use
   Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
     ([m]) => m.showImagePreview({ images: opts.urls, startPosition: start }),

@@ -37,6 +37,14 @@ describe('start address', () => {
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'afterLogin' }),
   )
 
+  it('the edit page of an education file is named with its own query', () => {
+    expect(parseStartAddress('?open=' + encodeURIComponent('subpackages/chronicDisease/file/editFile?pk=F0001'))).toEqual({
+      url: '/subpackages/chronicDisease/file/editFile?pk=F0001',
+      route: 'subpackages/chronicDisease/file/editFile',
+      kind: 'afterLogin',
+    })
+  })
+
   it('each target is taken once, and only by its own kind', () => {
     resetStartAddress('?open=subpackages/x/room', TABLE)
     expect(takeOwnLoginPage()).toBeNull()

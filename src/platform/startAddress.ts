@@ -38,6 +38,7 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
   'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
   'subpackages/chronicDisease/chatHistory/chatList': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/file/editFile': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {
