@@ -4,7 +4,7 @@ import { navigateBack, stack } from '@/platform/page'
 import { hideToast, isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { press } from '../../../../tests/setup/shell'
-import { finish, open } from '../../../../tests/setup/adverse'
+import { $$, finish, open, textOf } from '../../../../tests/setup/adverse'
 import { cancelLater } from '../common/later'
 import { sleep, toast } from '../../../../tests/setup/chronic'
 import { CHEN, PAGES, UPLOAD, fill, mov, png, pickThroughSheet, pressButton, sentTo, startFiles, stopChoosers, stripItems } from '../../../../tests/setup/files'
@@ -90,6 +90,21 @@ describe('the record the compose page sends', () => {
     expect(isLoadingShown()).toBe(false)
     await sleep(2100)
     expect(stack.map((p) => p.route)).toEqual(['pages/index/menu', 'subpackages/chronicDisease/file/sendFile'])
+  })
+  it('two quick presses ask once and save once; a press while the sent page goes back saves nothing again', async () => {
+    await open(PAGES + 'sendFile' + condition({ fileType: 2, type: '' }))
+    await fill('控盐', '少盐')
+    const send = () => ($$('.file-form__button').find((b) => textOf(b) === '确认发送') as HTMLElement).click()
+    send()
+    send()
+    await until(() => dialog() !== null)
+    await press('确定')
+    await until(() => toast() === '发送成功！')
+    await sleep(350)
+    expect(dialog()).toBe(null)
+    send()
+    await sleep(400)
+    expect([dialog(), inserted().length]).toEqual([null, 1])
   })
 })
 
