@@ -2,6 +2,7 @@ import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
 import { clearUnread, contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
 import { chatUploads } from '../uploads'
+import { sendBytes } from '../im-media'
 
 // Stored files go back with their own type only when it cannot run as a page of this origin.
 const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
@@ -68,7 +69,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Content-Type', safe ? stored.mimetype : 'application/octet-stream')
     if (!safe) reply.header('Content-Disposition', 'attachment')
-    return reply.send(stored.data)
+    return sendBytes(request, reply, stored.data)
   })
 }
 
