@@ -35,7 +35,7 @@ function client(userId: string) {
 async function upload(type: string, bytes: Buffer, mimetype: string, filename: string): Promise<string> {
   const form = new FormData()
   form.append('type', type)
-  form.append('file', new Blob([bytes], { type: mimetype }), filename)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: mimetype }), filename)
   const r = await (await fetch(s.url + '/chat_svr/im/userFile/uploadMessageFile', { method: 'POST', body: form })).json()
   return r.data.path
 }
