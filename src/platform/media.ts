@@ -304,3 +304,9 @@ export function createAudioPlayer(): AudioPlayer {
     },
   }
 }
+
+/** True while this element is the one shown full screen. */
+export function isFullScreen(el: Element): boolean {
+  const doc = el.ownerDocument as Document & { webkitFullscreenElement?: Element | null }
+  return (doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) === el
+}
