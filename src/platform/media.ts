@@ -270,6 +270,7 @@ export function useAudioElements(next: AudioElementFactory | null): void {
 /** One player; its element is made with the first sound, so a player can be made at load. */
 export function createAudioPlayer(): AudioPlayer {
   let el: ReturnType<AudioElementFactory> | null = null
+  let madeBy: AudioElementFactory | null = null
   let ended: (() => void) | null = null
   const finish = () => {
     const done = ended
@@ -277,7 +278,10 @@ export function createAudioPlayer(): AudioPlayer {
     done?.()
   }
   const element = () => {
-    if (!el) {
+    // a stand-in put in place since (tests) gets its own element
+    if (!el || madeBy !== audioElements) {
+      el?.pause()
+      madeBy = audioElements
       el = audioElements()
       el.addEventListener('ended', finish)
       el.addEventListener('error', finish)
