@@ -358,7 +358,10 @@ export class IM {
       success: (res) => {
         // a list asked for before a logout or a newer connect is no longer this user's
         if (seq !== this.loadSeq) return
-        if (res && res.code === 0) globalData.linkMans = res.data
+        if (res && res.code === 0) {
+          globalData.linkMans = res.data
+          this.dispatch(LocalMap.LOCAL_LINK_MANS, [])
+        }
       },
     })
   }
