@@ -281,7 +281,12 @@ describe('sending pictures, videos and voice', () => {
       await until(() => !rows()[1]!.includes('加载中'))
       const sent = received('SEND_MESSAGE')[0]!.args
       expect(sent.slice(0, 5)).toEqual(['C2C', null, WANG, 'MSG_VIDEO', null])
+      // a cover with the play button until the player is asked for
+      expect(lastRow().querySelector('video')).toBeNull()
+      ;(lastRow().querySelector('[data-test="video-cover"]') as HTMLElement).click()
+      await until(() => !!lastRow().querySelector('video'))
       expect(lastRow().querySelector('video')!.getAttribute('src')).toBe(Conf.ImgUrlIm + sent[5])
+      expect(lastRow().querySelector('video')!.hasAttribute('controls')).toBe(true)
     }
   })
 
