@@ -4,6 +4,7 @@
 // null entries into a room's member list.
 import { fail, fieldsOf, jsonField, ok, str, type SamplePlugin } from './http'
 import { currentSocket, deliverMessage, imRuntimeOf, sendTo, SIGNED_IN_ELSEWHERE } from './im'
+import { resetChatRooms } from './im-chat-rooms'
 import { addNullMembers, findImRoom, imRoomsOf, memberRecord } from './im-rooms'
 import { isMessageType, storedFile, storeFile } from './im-store'
 import { FILE_FIELDS } from './im-media'
@@ -103,6 +104,7 @@ export const imControls: SamplePlugin = async (app, { state }) => {
   app.post('/reset', async () => {
     Object.assign(state.im, createImData())
     imRoomsOf(state).clear()
+    resetChatRooms(state)
     return ok()
   })
 }

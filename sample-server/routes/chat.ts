@@ -1,6 +1,7 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
 import { clearUnread, contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
+import { chatRoomApi } from '../im-chat-rooms'
 import { chatUploads } from '../uploads'
 import { sendBytes } from '../im-media'
 
@@ -15,6 +16,7 @@ function positive(v: string, fallback: number, max: number): number {
 // IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored files under file/.
 const plugin: SamplePlugin = async (app, { state }) => {
   chatUploads(app, state)
+  chatRoomApi(app, state)
 
   api(app, 'im/linkMan/queryLinkManList', (f) => {
     const userId = str(f, 'userId')

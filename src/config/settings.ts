@@ -44,6 +44,9 @@ const defaults = {
   Set2WztxTemplateId: () => 'DVpzXhEPyubm7YRSTxaZKEdvLeTr30yx_5SNjVGVXID',
   Set2XftxTemplateId: () => 'iueqRStQdFX2SbZp6H3km4cv5cOFrurmdB6xuQCZcHQ',
 
+  // the caption under "处方医院" on the prescription form
+  RecipeHospitalCaption: () => '澄澜人民医院',
+
   APP_NAME: () => '衡舟医生版',
   APP_VERSION: () => '1.4.3',
   // empty: take the platform from the device; "ios" or "android" forces it

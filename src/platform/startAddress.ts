@@ -15,9 +15,12 @@ const SITE_LOGIN = '/pages/outbreak/login'
 
 export interface StartRow {
   kind: StartKind
-  /** for `inPlace`: the route whose place the page takes */
+  /** for `inPlace`: the route whose place the page takes, or a viewer named below */
   instead?: string
 }
+
+/** The document viewer as the prescription reports use it: a page may take its place. */
+export const RECIPE_REPORT_VIEWER = 'viewer:recipe-report'
 
 /** The routes the start address may name; each feature that needs one adds its row. */
 export const START_ROUTES: Readonly<Record<string, StartRow>> = {
@@ -30,9 +33,11 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   'pages/outbreak/login': { kind: 'ownLogin' },
   'subpackages/ybs/gongwei': { kind: 'ownLogin' },
   'pages/metting/room': { kind: 'inPlace', instead: 'pages/metting/trtc' },
+  'pages/recipe/pdfPreview': { kind: 'inPlace', instead: RECIPE_REPORT_VIEWER },
   'pages/checkin/idcard': { kind: 'afterSiteLogin' },
   'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
   'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/chatHistory/chatList': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {
