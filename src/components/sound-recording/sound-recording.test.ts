@@ -76,6 +76,16 @@ describe('sound recording', () => {
     expect(r.w.emitted('confirm')).toEqual([['blob:voice', 25]])
   })
 
+  it('a busy phone whose ticks ran late still counts the time held', async () => {
+    const r = recorder()
+    await r.press()
+    // the clock moves on while no tick has run
+    vi.setSystemTime(Date.now() + 2500)
+    await r.release()
+    await r.w.find('[data-test="recorder-confirm"]').trigger('click')
+    expect(r.w.emitted('confirm')).toEqual([['blob:voice', 25]])
+  })
+
   it('ends by itself at the maximum of 15 s (150 ticks)', async () => {
     const r = recorder()
     await r.press()
