@@ -58,13 +58,19 @@ export interface ImLinkMan {
 }
 
 export interface ImMessageRecord {
-  pk: string
+  id: string
   fromUser: string
   toUser: string
   type: string
-  payload: string
+  /** the text of a text message; null on a picture, video or voice message */
+  payload: string | null
   status: number
   createTime: number
+  /** the server's time text */
+  sendTime: string
+  imgSrc?: string
+  videoSrc?: string
+  audioSrc?: string
 }
 
 /** What an IM user is known by: the last connection's query, or the contact fixture. */

@@ -3,6 +3,7 @@ import { clearUnread, contactsOf, conversation, insertLinkMan, isMessageType, st
 import { conferenceFile } from '../conference-files'
 import { chatRoomApi } from '../im-chat-rooms'
 import { chatUploads } from '../uploads'
+import { sendBytes } from '../im-media'
 
 // Stored files go back with their own type only when it cannot run as a page of this origin.
 const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
@@ -70,7 +71,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Content-Type', safe ? stored.mimetype : 'application/octet-stream')
     if (!safe) reply.header('Content-Disposition', 'attachment')
-    return reply.send(stored.data)
+    return sendBytes(request, reply, stored.data)
   })
 }
 

@@ -29,8 +29,8 @@ export function findChromium(): string {
 export interface Road {
   server: SampleServer
   browser: Browser
-  /** `camera`: the site may use the camera without asking (Chromium's fake one with `media`) */
-  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean }): Promise<{
+  /** `camera`, `microphone`: the site may use them without asking (Chromium's fake ones with `media`) */
+  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean; microphone?: boolean }): Promise<{
     context: BrowserContext
     page: Page
   }>
@@ -67,7 +67,9 @@ export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
         timezoneId: 'Asia/Shanghai',
         userAgent: opts.userAgent ?? ANDROID_UA,
         ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
-        ...(opts.camera ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), 'camera'] } : {}),
+        ...(opts.camera || opts.microphone
+          ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.camera ? ['camera'] : []), ...(opts.microphone ? ['microphone'] : [])] }
+          : {}),
       })
       const page = await context.newPage()
       await page.clock.install({ time: FIXED_NOW })
