@@ -5,6 +5,9 @@ import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSampleServer, type SampleServer } from '../../sample-server/server'
 
+// the sample servers started by the roads serve their test controls
+process.env.SAMPLE_TEST_CONTROLS = '1'
+
 export const PHONE = { width: 390, height: 844 }
 export const FIXED_NOW = new Date('2026-03-02T09:30:00+08:00')
 export const ANDROID_UA =
