@@ -3,7 +3,12 @@
 // opens under it without a violation.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import { REPO_DIR } from '../../sample-server/server'
 import { contentSecurityPolicy } from '../../src/config/contentPolicy'
 import { describeViolations, startRoad, takeViolations, topPage, type Road } from './harness'
 import { signInThroughUi, skipPrivacyPrompt, topRoute, waitForRoute } from './login-helpers'
@@ -58,6 +63,31 @@ test('the page carries the policy of its settings, and what the policy blocks re
   )
   assert.match(describeViolations(seen), /^connect-src blocked https:\/\/elsewhere\.example\/x on http:\/\/127\.0\.0\.1:\d+\//m)
   await context.close()
+})
+
+test('a build for a deployment on other hosts names those hosts and no others', async () => {
+  const deployment = {
+    VITE_Set1SvrUrl: 'https://svr.county.example/',
+    VITE_Set1ImSocketUrl: 'wss://im.county.example/IM',
+    VITE_AvSignalUrl: 'https://relay.county.example/av',
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'policy-build-'))
+  Object.assign(process.env, deployment)
+  try {
+    await build({ configFile: resolve(REPO_DIR, 'vite.config.ts'), root: REPO_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+    assert.equal(policy, contentSecurityPolicy(deployment))
+    const named = new Set(policy.match(/[a-z]+:\/\/[^ ;]+/g))
+    assert.deepEqual([...named].sort(), [
+      'https://im.county.example', 'https://relay.county.example', 'https://svr.county.example',
+      'wss://im.county.example', 'wss://relay.county.example', 'wss://svr.county.example',
+    ])
+    assert.notEqual(policy, contentSecurityPolicy({}))
+  } finally {
+    for (const name of Object.keys(deployment)) delete process.env[name]
+    rmSync(outDir, { recursive: true, force: true })
+  }
 })
 
 test('every subsystem’s main page opens under the policy without a violation', async () => {
