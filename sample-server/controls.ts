@@ -16,6 +16,21 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && LOOPBACK.has(address)
 }
 
+/** Tests start the servers with the controls; a plain start serves none. */
+export function testControlsWanted(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.SAMPLE_TEST_CONTROLS === '1'
+}
+
+/**
+ * A browser marks what a page sends with Origin (every cross-origin request and any same-origin
+ * one but GET/HEAD) or a Sec-Fetch-Site other than "none" (an address the user typed). Loopback
+ * alone would let any page open in a browser on this machine drive the controls.
+ */
+export function fromBrowserPage(headers: Record<string, string | string[] | undefined>): boolean {
+  const site = headers['sec-fetch-site']
+  return headers.origin !== undefined || (site !== undefined && site !== 'none')
+}
+
 // Files are logged by their description; their bytes would flood the log.
 function loggable(v: unknown): unknown {
   if (isUploadedPart(v)) return { filename: v.filename, mimetype: v.mimetype, size: v.size }
@@ -108,7 +123,9 @@ function record(v: unknown): unknown {
 
 export const controls: SamplePlugin = async (app, { state }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.raw.socket.remoteAddress)) return reply.code(403).send(fail('forbidden'))
+    if (!isLoopback(request.raw.socket.remoteAddress) || fromBrowserPage(request.headers)) {
+      return reply.code(403).send(fail('forbidden'))
+    }
   })
 
   app.post('/session', async (request, reply) => {

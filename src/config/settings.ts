@@ -70,3 +70,11 @@ export const settings: Settings = Object.defineProperties(
     ]),
   ),
 ) as Settings
+
+export const SETTING_NAMES = Object.keys(defaults) as SettingName[]
+
+/** A setting as a build with these variables holds it; outside a page, own-origin defaults are bare paths. */
+export function builtSetting(name: SettingName, env: Record<string, unknown>): string {
+  const v = env['VITE_' + name]
+  return typeof v === 'string' && v !== '' ? v : defaults[name]()
+}
