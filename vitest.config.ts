@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
     server: { deps: { inline: [/vant/] } },
     setupFiles: ['tests/setup/dom.ts'],
+    // the sample servers started in tests serve their test controls
+    env: { SAMPLE_TEST_CONTROLS: '1' },
   },
 })

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import io from 'socket.io-client'
-import { createSampleServer, type SampleServer } from './server'
+import { spawn } from 'node:child_process'
+import { createSampleServer, REPO_DIR, type SampleServer } from './server'
 import { userSigFor } from './identity'
 
 let s: SampleServer
@@ -38,6 +39,8 @@ describe('malformed arguments answer 400 and change nothing', () => {
     ['fault', { path: LOADDEPTS, mode: 'drop', times: -1 }],
     ['fault', { path: LOADDEPTS, mode: 'drop', times: 1.5 }],
     ['fault', { path: LOADDEPTS, mode: 'drop', times: 'twice' }],
+    ['fault', { path: LOADDEPTS, mode: 'drop', after: -1 }],
+    ['fault', { path: LOADDEPTS, mode: 'drop', after: 0.5 }],
     ['session', {}],
     ['session', { user: 'nobody' }],
     ['session', { user: [] }],
@@ -97,4 +100,75 @@ describe('well-formed arguments still work', () => {
       c.close()
     }
   })
+})
+
+describe('who may use the controls', () => {
+  it.each([
+    ['a cross-origin page', { origin: 'http://elsewhere.example' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a page of the app', { 'sec-fetch-site': 'same-origin' }],
+    ['a page of a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+  ])('a request from %s is refused and changes nothing', async (_who, headers) => {
+    const posted = await fetch(s.url + '/__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ path: LOADDEPTS, mode: 'drop' }),
+    })
+    expect(posted.status).toBe(403)
+    expect(s.state.faults.size).toBe(0)
+    expect((await fetch(s.url + '/__test/log', { headers })).status).toBe(403)
+  })
+
+  it('an address typed into the bar and a test both get through', async () => {
+    expect((await fetch(s.url + '/__test/log', { headers: { 'sec-fetch-site': 'none' } })).status).toBe(200)
+    expect((await fetch(s.url + '/__test/log')).status).toBe(200)
+  })
+
+  it('a server started without the setting serves no control', async () => {
+    const plain = await createSampleServer({ port: 0, distDir: null, quiet: true, testControls: false })
+    try {
+      for (const path of ['log', 'reset', 'fault', 'session', 'im/kick', 'av/log']) {
+        const r = await fetch(plain.url + '/__test/' + path, { method: path.endsWith('log') ? 'GET' : 'POST' })
+        expect([path, r.status]).toEqual([path, 404])
+      }
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('the controls under the start command', () => {
+  // what `npm start` runs once the app is built, on a free port
+  async function start(env: Record<string, string | undefined>): Promise<{ url: string; stop: () => void }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sample-server/main.ts'], {
+      cwd: REPO_DIR,
+      env: { ...process.env, SAMPLE_TEST_CONTROLS: undefined, PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const stop = () => void child.kill('SIGTERM')
+    let out = ''
+    const url = await new Promise<string>((done, failed) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk
+        const m = /Sample servers and app: (\S+?)\/?\n/.exec(out)
+        if (m) done(m[1]!)
+      })
+      child.on('exit', (code) => failed(new Error('the servers stopped: ' + code)))
+    })
+    return { url, stop }
+  }
+
+  it.each([
+    ['a plain start serves none', undefined, 404],
+    ['SAMPLE_TEST_CONTROLS=1 serves them', '1', 200],
+  ])('%s', async (_what, setting, status) => {
+    const run = await start({ SAMPLE_TEST_CONTROLS: setting })
+    try {
+      expect((await fetch(run.url + '/__test/log')).status).toBe(status)
+      expect((await fetch(run.url + '/__test/reset', { method: 'POST' })).status).toBe(status)
+    } finally {
+      run.stop()
+    }
+  }, 30000)
 })

@@ -16,6 +16,21 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && LOOPBACK.has(address)
 }
 
+/** Tests start the servers with the controls; a plain start serves none. */
+export function testControlsWanted(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.SAMPLE_TEST_CONTROLS === '1'
+}
+
+/**
+ * A browser marks what a page sends with Origin (every cross-origin request and any same-origin
+ * one but GET/HEAD) or a Sec-Fetch-Site other than "none" (an address the user typed). Loopback
+ * alone would let any page open in a browser on this machine drive the controls.
+ */
+export function fromBrowserPage(headers: Record<string, string | string[] | undefined>): boolean {
+  const site = headers['sec-fetch-site']
+  return headers.origin !== undefined || (site !== undefined && site !== 'none')
+}
+
 // Files are logged by their description; their bytes would flood the log.
 function loggable(v: unknown): unknown {
   if (isUploadedPart(v)) return { filename: v.filename, mimetype: v.mimetype, size: v.size }
@@ -46,6 +61,10 @@ export function logRequest(state: ServerState, request: FastifyRequest, path: st
 export async function applyFault(state: ServerState, request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
   const fault = state.faults.get(path)
   if (!fault) return true
+  if (fault.after !== undefined && fault.after > 0) {
+    fault.after--
+    return true
+  }
   if (fault.times !== undefined) {
     fault.times--
     if (fault.times <= 0) state.faults.delete(path)
@@ -55,7 +74,15 @@ export async function applyFault(state: ServerState, request: FastifyRequest, re
       reply.hijack()
       request.raw.socket.destroy()
       return false
+    case 'cut':
+      // a browser sends a request again when a reused connection closes before any answer;
+      // closing it once the answer has begun lets the failure reach the page
+      reply.hijack()
+      request.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co', () => request.raw.socket.destroy())
+      return false
     case 'status':
+      // a text body stands for a proxy's error page
+      if (typeof fault.body === 'string') reply.type(fault.body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
       reply.code(fault.status ?? 500).send(fault.body ?? fail('fault'))
       return false
     case 'delay':
@@ -74,12 +101,13 @@ function num(v: unknown): number | undefined {
 const COMMUNITIES: readonly Community[] = ['cl', 'wl', 'sy']
 
 /** What is wrong with a fault's arguments, or null. */
-function faultProblem(path: string, mode: string, f: { status?: number; ms?: number; times?: number }): string | null {
+function faultProblem(path: string, mode: string, f: { status?: number; ms?: number; times?: number; after?: number }): string | null {
   if (!path.startsWith('/') || /[?#]/.test(path) || !isServerPath(path)) return 'path: a server path without query'
-  if (!['drop', 'status', 'delay'].includes(mode)) return 'mode: drop | status | delay'
+  if (!['drop', 'cut', 'status', 'delay'].includes(mode)) return 'mode: drop | cut | status | delay'
   if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return 'status: 100..599'
   if (f.ms !== undefined && !(f.ms >= 0)) return 'ms: a non-negative number'
   if (f.times !== undefined && !(Number.isInteger(f.times) && f.times >= 0)) return 'times: a whole number, 0 or more'
+  if (f.after !== undefined && !(Number.isInteger(f.after) && f.after >= 0)) return 'after: a whole number, 0 or more'
   return null
 }
 
@@ -95,7 +123,9 @@ function record(v: unknown): unknown {
 
 export const controls: SamplePlugin = async (app, { state }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.raw.socket.remoteAddress)) return reply.code(403).send(fail('forbidden'))
+    if (!isLoopback(request.raw.socket.remoteAddress) || fromBrowserPage(request.headers)) {
+      return reply.code(403).send(fail('forbidden'))
+    }
   })
 
   app.post('/session', async (request, reply) => {
@@ -119,7 +149,7 @@ export const controls: SamplePlugin = async (app, { state }) => {
     const f: Fields = fieldsOf(request)
     const path = str(f, 'path')
     const mode = str(f, 'mode') as Fault['mode']
-    const fault: Fault = { path, mode, status: num(f.status), body: record(f.body), ms: num(f.ms), times: num(f.times) }
+    const fault: Fault = { path, mode, status: num(f.status), body: record(f.body), ms: num(f.ms), times: num(f.times), after: num(f.after) }
     const problem = faultProblem(path, mode, fault)
     if (problem) return reply.code(400).send(fail(problem))
     if (fault.times !== undefined && fault.times <= 0) state.faults.delete(path)

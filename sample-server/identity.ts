@@ -1,8 +1,9 @@
 // The IM identity that a sample login hands out: the signature binds the IM user id, so
 // the IM server can check it without a shared store.
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { signingSecret } from './secrets'
 
-const secret = () => process.env.SAMPLE_IM_SECRET || 'sample-im-secret'
+const secret = () => signingSecret('SAMPLE_IM_SECRET')
 
 export const IM_APP_ID = 'sample-im-app'
 

@@ -4,14 +4,28 @@
 // null entries into a room's member list.
 import { fail, fieldsOf, jsonField, ok, str, type SamplePlugin } from './http'
 import { currentSocket, deliverMessage, imRuntimeOf, sendTo, SIGNED_IN_ELSEWHERE } from './im'
+import { resetChatRooms } from './im-chat-rooms'
 import { addNullMembers, findImRoom, imRoomsOf, memberRecord } from './im-rooms'
-import { isMessageType } from './im-store'
+import { isMessageType, storedFile, storeFile } from './im-store'
+import { FILE_FIELDS } from './im-media'
 import { createImData } from './state'
 
 // Events the app acknowledges; pushed with an acknowledgement unless told otherwise.
 const ACKED = new Set(['RECEIVE_MESSAGE', 'RECEIVE_INSTRUCT'])
 
 export const imControls: SamplePlugin = async (app, { state }) => {
+  /** The stored file a control message names, or the one it brings, stored now; '' when neither. */
+  function mediaPath(f: Record<string, unknown>): string {
+    const path = str(f, 'path')
+    if (path) return storedFile(state.im, path) ? path : ''
+    const data = str(f, 'data')
+    const mimetype = str(f, 'mimetype')
+    if (!data || !/^(image|audio|video)\/[\w.+-]+$/i.test(mimetype)) return ''
+    const bytes = Buffer.from(data, 'base64')
+    if (!bytes.length) return ''
+    return storeFile(state.im, { filename: str(f, 'filename') || 'file', mimetype, data: bytes })
+  }
+
   app.post('/push', async (request, reply) => {
     const f = fieldsOf(request)
     const userId = str(f, 'userId')
@@ -26,16 +40,20 @@ export const imControls: SamplePlugin = async (app, { state }) => {
     return ok({ seq: sendTo(state, socket, event, args, ack).seq })
   })
 
-  // a chat message as the server relays it: stored, counted in both lists, handed over
+  // a chat message as the server relays it: stored, counted in both lists, handed over. A
+  // picture, video or voice message names a stored file (`path`) or brings one as base64
+  // (`data`, `mimetype`, `filename`), as the other side's upload would have stored it.
   app.post('/message', async (request, reply) => {
     const f = fieldsOf(request)
     const fromUser = str(f, 'fromUser')
     const toUser = str(f, 'toUser')
     const type = str(f, 'type') || 'MSG_TEXT'
-    const payload = str(f, 'payload')
-    if (!fromUser || !toUser || !payload) return reply.code(400).send(fail('fromUser, toUser and payload required'))
     if (!isMessageType(type)) return reply.code(400).send(fail('type: a message type'))
-    const { message, sent } = deliverMessage(state, fromUser, toUser, type, payload)
+    const content = FILE_FIELDS[type] ? mediaPath(f) : str(f, 'payload')
+    if (!fromUser || !toUser || !content) {
+      return reply.code(400).send(fail('fromUser, toUser and payload (a text) or path or data, mimetype and filename (a file) required'))
+    }
+    const { message, sent } = deliverMessage(state, fromUser, toUser, type, content)
     return ok({ message, seq: sent?.seq ?? null })
   })
 
@@ -86,6 +104,7 @@ export const imControls: SamplePlugin = async (app, { state }) => {
   app.post('/reset', async () => {
     Object.assign(state.im, createImData())
     imRoomsOf(state).clear()
+    resetChatRooms(state)
     return ok()
   })
 }

@@ -71,12 +71,18 @@ function leave(state: ServerState, send: Send, room: ImRoom, socket: Socket): vo
 }
 
 /** Answers one connection's room requests; its drop (or logout) leaves every room it is in. */
-export function bindRoomRequests(state: ServerState, socket: Socket, send: Send, split: (args: unknown[]) => { values: unknown[]; ack: Ack }): void {
+export function bindRoomRequests(
+  state: ServerState,
+  socket: Socket,
+  send: Send,
+  split: (args: unknown[]) => { values: unknown[]; ack: Ack },
+  ours: (event: string, values: unknown[]) => boolean = () => true,
+): void {
   const userId = text(socket.data.userId)
   const on = (event: string, handle: (values: unknown[], ack: Ack) => void) =>
     socket.on(event, (...args: unknown[]) => {
       const { values, ack } = split(args)
-      handle(values, ack)
+      if (ours(event, values)) handle(values, ack)
     })
 
   on('JOIN_ROOM', ([org, roomId, nick], ack) => {

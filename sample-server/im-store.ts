@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { extname } from 'node:path'
 import { loadFixture } from './fixtures'
+import { lastPayloadOf, messageRecord } from './im-media'
 import type { ImData, ImLinkMan, ImMessageRecord, ImStoredFile, ImUser } from './state'
 
 export const MESSAGE_TYPES = ['MSG_TEXT', 'MSG_IMAGE', 'MSG_AUDIO', 'MSG_VIDEO', 'MSG_FILE'] as const
@@ -73,7 +74,7 @@ export function contactsOf(im: ImData, owner: string): ImLinkMan[] {
         lastPayload: c.lastPayload,
         lastMessageType: c.lastMessageType,
       })
-      pushMessage(im, { pk: newPk(), fromUser: c.userId, toUser: owner, type: c.lastMessageType, payload: c.lastPayload, status: 0, createTime: lastTime })
+      pushMessage(im, messageRecord(c.userId, owner, c.lastMessageType, c.lastPayload, lastTime))
     }
     im.linkMans.set(owner, list)
   }
@@ -131,16 +132,16 @@ export function storeMessage(
   fromUser: string,
   toUser: string,
   type: string,
-  payload: string,
+  content: string,
   now = Date.now(),
 ): { message: ImMessageRecord; receiverEntry: ImLinkMan } {
-  const message: ImMessageRecord = { pk: newPk(), fromUser, toUser, type, payload, status: 0, createTime: now }
+  const message = messageRecord(fromUser, toUser, type, content, now)
   pushMessage(im, message)
   const mine = entryFor(im, fromUser, toUser)
   const theirs = entryFor(im, toUser, fromUser)
   for (const e of [mine, theirs]) {
     e.lastTime = now
-    e.lastPayload = payload
+    e.lastPayload = lastPayloadOf(message)
     e.lastMessageType = type
   }
   theirs.notRead += 1

@@ -2,6 +2,7 @@ import { URL } from 'node:url'
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { checkUserSig } from './identity'
+import { bindChatRoomRequests, isChatRoomRequest } from './im-chat-rooms'
 import { bindRoomRequests } from './im-rooms'
 import { isMessageType, markSeen, rememberUser, storeMessage, userOf } from './im-store'
 import type { ImMessageRecord, ImSentEvent, ServerState } from './state'
@@ -163,13 +164,7 @@ function onConnection(socket: Socket, state: ServerState): void {
     ack({ code: 0, msg: '', data: message })
   })
 
-  bindRoomRequests(state, socket, sendTo, splitAck)
-
-  // Chronic-disease chats: answered plainly for now.
-  const plain: Record<string, unknown> = {
-    SEND_CHAT_MSG_TEXT: { code: 0, msg: '', data: null },
-  }
-  for (const [event, answer] of Object.entries(plain)) {
-    socket.on(event, (...args: unknown[]) => splitAck(args).ack(answer))
-  }
+  // the chat view's room requests carry a hospital code after the org; they go to the chat rooms
+  bindRoomRequests(state, socket, sendTo, splitAck, (event, values) => !isChatRoomRequest(event, values))
+  bindChatRoomRequests(state, socket, sendTo, splitAck)
 }

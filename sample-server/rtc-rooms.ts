@@ -3,6 +3,7 @@
 // decide whose instructions it passes on.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { loadFixture } from './fixtures'
+import { signingSecret } from './secrets'
 import type { ServerState } from './state'
 
 export interface RtcRoom {
@@ -21,15 +22,15 @@ export interface RtcRoom {
 
 const ROOM_CAP = 1000
 
-/** The audio/video service's application id and signing secret: settings with defaults. */
+/** The audio/video service's application id (a setting with a default) and signing secret. */
 export function rtcSdkAppId(): number {
   return Number(process.env.SAMPLE_RTC_SDK_APP_ID) || 1400000001
 }
-const secret = () => process.env.SAMPLE_RTC_SECRET || 'sample-rtc-secret'
+export const rtcSecret = () => signingSecret('SAMPLE_RTC_SECRET')
 
 /** The signature a member shows the audio/video relay: it binds the room user ID. */
 export function rtcUserSigFor(roomUserId: string): string {
-  return createHmac('sha256', secret()).update(String(roomUserId)).digest('base64')
+  return createHmac('sha256', rtcSecret()).update(String(roomUserId)).digest('base64')
 }
 
 export function checkRtcUserSig(roomUserId: string, userSig: string): boolean {

@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { Server as IoServer } from 'socket.io'
 import { checkToken } from './auth'
-import { applyFault, CONTROL_PREFIX, controls, logRequest } from './controls'
+import { applyFault, CONTROL_PREFIX, controls, logRequest, testControlsWanted } from './controls'
 import { fail, type UploadedPart } from './http'
 import { createIm } from './im'
 import { createAvRelay, type VerifySig } from './av-relay'
@@ -32,6 +32,8 @@ export interface SampleServerOptions {
   now?: () => number
   /** The audio/video relay's check of a room user ID's signature. */
   verifyAvSig?: VerifySig
+  /** The loopback test controls under /__test; undefined = on only with SAMPLE_TEST_CONTROLS=1. */
+  testControls?: boolean
 }
 
 export interface SampleServer {
@@ -133,7 +135,7 @@ export async function createSampleServer(opts: SampleServerOptions = {}): Promis
     return reply.code(404).send(fail('not found'))
   })
 
-  await app.register(controls, { prefix: CONTROL_PREFIX, state, community: 'cl' })
+  if (opts.testControls ?? testControlsWanted()) await app.register(controls, { prefix: CONTROL_PREFIX, state, community: 'cl' })
   for (const { prefix, plugin, community } of COMMUNITY_BASES) await app.register(plugin, { prefix, state, community })
   if (distDir) await app.register(fastifyStatic, appFileOptions(distDir))
 

@@ -12,7 +12,7 @@ export interface SessionUser {
   [key: string]: unknown
 }
 
-export type FaultMode = 'drop' | 'status' | 'delay'
+export type FaultMode = 'drop' | 'cut' | 'status' | 'delay'
 
 export interface Fault {
   path: string
@@ -22,6 +22,8 @@ export interface Fault {
   ms?: number
   /** Requests left to hit; undefined = every request. */
   times?: number
+  /** Requests let through before the fault starts to hit (the n-th upload fails with `after` n-1). */
+  after?: number
 }
 
 export interface LogEntry {
@@ -56,13 +58,19 @@ export interface ImLinkMan {
 }
 
 export interface ImMessageRecord {
-  pk: string
+  id: string
   fromUser: string
   toUser: string
   type: string
-  payload: string
+  /** the text of a text message; null on a picture, video or voice message */
+  payload: string | null
   status: number
   createTime: number
+  /** the server's time text */
+  sendTime: string
+  imgSrc?: string
+  videoSrc?: string
+  audioSrc?: string
 }
 
 /** What an IM user is known by: the last connection's query, or the contact fixture. */

@@ -7,10 +7,12 @@ import { api, fail, isUploadedPart, ok } from './http'
 import { storeFile } from './im-store'
 import type { ServerState } from './state'
 
-// The picture uploads of the doctor profile (portraits on the meeting server) and of the
-// signature (on the chat server). Neither carries a token: these servers are not the token's.
+// The meeting server's uploads (portraits of the doctor profile and the pictures and videos
+// of education files and adverse-event reports, one handler) and the signature upload of the
+// chat server. Neither carries a token: these servers are not the token's.
 
 const PICTURE = /^image\/(png|jpeg|gif|webp|bmp)$/i
+const VIDEO = /^video\/[\w.+-]+$/i
 const RTC_FILE_CAP = 200
 
 interface RtcFile {
@@ -24,20 +26,37 @@ function rtcFilesOf(state: ServerState): Map<string, RtcFile> {
   return d.rtcFiles as Map<string, RtcFile>
 }
 
-const EXT: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp' }
-/** The file's type as the file server reports it, in capitals ("PNG", "JPG"). */
-const EXT_NAME: Record<string, string> = { 'image/png': 'PNG', 'image/jpeg': 'JPG', 'image/gif': 'GIF', 'image/webp': 'WEBP', 'image/bmp': 'BMP' }
+/** The extension of a type without a usable file name. */
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/png': 'PNG', 'image/jpeg': 'JPG', 'image/gif': 'GIF', 'image/webp': 'WEBP', 'image/bmp': 'BMP',
+  'video/mp4': 'MP4', 'video/quicktime': 'MOV', 'video/webm': 'WEBM',
+}
+
+/** The file's type as the file server reports it: the name's extension in capitals ("PNG", "MOV"). */
+export function extOf(filename: string, mimetype: string): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename)
+  return m ? m[1]!.toUpperCase() : EXT_OF_TYPE[mimetype.toLowerCase()] ?? ''
+}
 
 // The pictures the adverse-event fixture names, stored on the meeting server from the start.
 const RTC_SEED_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/rtc-files')
-const RTC_SEEDS = ['adverse/printer.png', 'adverse/screen.png', 'adverse/cable.png', 'adverse/fixed.png', 'adverse/wifi.png']
+const RTC_SEEDS: Record<string, string> = {
+  'adverse/printer.png': 'image/png',
+  'adverse/screen.png': 'image/png',
+  'adverse/cable.png': 'image/png',
+  'adverse/fixed.png': 'image/png',
+  'adverse/wifi.png': 'image/png',
+  // the education fixture's video: WebM bytes under a ".mov" name, as phones often send
+  'education/spring-flu.png': 'image/png',
+  'education/spring-flu.mov': 'video/webm',
+}
 
 /** Meeting server: `trtc/uploadFile` and the stored files under `file/`. */
 export function rtcUploads(app: FastifyInstance, state: ServerState): void {
   const seeded = rtcFilesOf(state)
-  for (const path of RTC_SEEDS) {
+  for (const [path, mimetype] of Object.entries(RTC_SEEDS)) {
     const file = resolve(RTC_SEED_DIR, path)
-    if (!seeded.has(path) && existsSync(file)) seeded.set(path, { mimetype: 'image/png', data: readFileSync(file) })
+    if (!seeded.has(path) && existsSync(file)) seeded.set(path, { mimetype, data: readFileSync(file) })
   }
   api(
     app,
@@ -47,15 +66,17 @@ export function rtcUploads(app: FastifyInstance, state: ServerState): void {
       if (request.headers.stoken !== undefined) return fail('令牌不属于本服务器')
       const file = f.file
       if (!isUploadedPart(file) || !file.size) return fail('请选择文件')
-      if (!PICTURE.test(file.mimetype)) return fail('文件类型错误')
+      if (!PICTURE.test(file.mimetype) && !VIDEO.test(file.mimetype)) return fail('文件类型错误')
       const files = rtcFilesOf(state)
-      const path = `header/${randomBytes(8).toString('hex')}${EXT[file.mimetype.toLowerCase()] ?? ''}`
+      const ext = extOf(file.filename ?? '', file.mimetype)
+      // the stored name is the server's own: nothing of the sent name reaches the path
+      const path = `header/${randomBytes(8).toString('hex')}${ext ? '.' + ext.toLowerCase() : ''}`
       files.set(path, { mimetype: file.mimetype, data: file.data })
       for (const key of files.keys()) {
         if (files.size <= RTC_FILE_CAP) break
         files.delete(key)
       }
-      return ok({ path, name: file.filename, length: file.size, type: file.mimetype, ext: EXT_NAME[file.mimetype.toLowerCase()] ?? '' })
+      return ok({ path, name: file.filename, length: file.size, type: file.mimetype, ext })
     },
     ['POST'],
   )

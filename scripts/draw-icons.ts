@@ -77,6 +77,8 @@ tile('personal', '#409EFF', union(circle(40, 30, 10), cut(box(22, 44, 58, 64, 12
 // header, marks and backgrounds
 background('sample-server/public/img/resources/background.png', 750, 300, '#2AA146', '#1C8A4E')
 background('sample-server/public/img/resources/chronic_disease/background.png', 750, 340, '#3AA8E8', '#2AA146')
+// the area statistics' top picture: a band whose height follows its width
+background('sample-server/public/img/resources/chronic_disease/backgroundStiaic.png', 750, 200, '#3AA8E8', '#2AA146')
 pin('sample-server/public/img/resources/address.png', WHITE)
 pin('sample-server/public/img/resources/login/location.png', GREEN)
 

@@ -15,11 +15,12 @@ import publicHealth from './business/publicHealth'
 import adverseEvents from './business/adverseEvents'
 import inquiry from './business/inquiry'
 import families from './business/families'
+import prescriptions from './business/prescriptions'
 
 // Main business server (ReqUrl): miniapp/ requests, sToken checked except NO_TOKEN_PATHS.
 // One module per feature, so each keeps its own endpoints and fixtures.
 const plugin: SamplePlugin = async (app, opts) => {
-  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents, inquiry, families]) {
+  for (const feature of [images, login, departments, permission, inpatient, outpatient, reports, orders, consultation, conference, epidemic, publicHealth, adverseEvents, inquiry, families, prescriptions]) {
     await feature(app, opts)
   }
   await residents(app, opts)

@@ -1,7 +1,9 @@
 import { api, fail, isUploadedPart, ok, str, type SamplePlugin } from '../http'
 import { clearUnread, contactsOf, conversation, insertLinkMan, isMessageType, storedFile, storeFile } from '../im-store'
 import { conferenceFile } from '../conference-files'
+import { chatRoomApi } from '../im-chat-rooms'
 import { chatUploads } from '../uploads'
+import { sendBytes } from '../im-media'
 
 // Stored files go back with their own type only when it cannot run as a page of this origin.
 const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
@@ -14,6 +16,7 @@ function positive(v: string, fallback: number, max: number): number {
 // IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored files under file/.
 const plugin: SamplePlugin = async (app, { state }) => {
   chatUploads(app, state)
+  chatRoomApi(app, state)
 
   api(app, 'im/linkMan/queryLinkManList', (f) => {
     const userId = str(f, 'userId')
@@ -68,7 +71,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Content-Type', safe ? stored.mimetype : 'application/octet-stream')
     if (!safe) reply.header('Content-Disposition', 'attachment')
-    return reply.send(stored.data)
+    return sendBytes(request, reply, stored.data)
   })
 }
 

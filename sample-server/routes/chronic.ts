@@ -4,6 +4,10 @@ import { registerServices } from './chronic/services'
 import { registerGroups } from './chronic/groups'
 import { registerAuthority } from './chronic/authority'
 import { registerEntry } from './chronic/entry'
+import { registerDiagnosis } from './chronic/diagnosis'
+import { registerStatistics } from './chronic/statistics'
+import { registerReferral } from './chronic/referral'
+import { registerFiles } from './chronic/files'
 
 // Chronic-disease server (MbReqUrl): basedata/ requests, sToken checked. Residents, their
 // townships and villages, and the townships a staff member's regional groups manage.
@@ -151,6 +155,10 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
   registerGroups(app, state, community, residents)
   registerAuthority(app, state, community)
   registerEntry(app, state, community, residents)
+  registerDiagnosis(app, state, community, residents)
+  registerStatistics(app)
+  registerReferral(app)
+  registerFiles(app, state, community)
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { SamplePlugin } from '../http'
-import { checkRtcUserSig, rtcSdkAppId } from '../rtc-rooms'
+import { checkRtcUserSig, rtcSdkAppId, rtcSecret } from '../rtc-rooms'
 
 // The audio/video vendor's room-signature service (two bases, cloud and private): it signs a
 // room for a member whose user signature it can check. The room component carries the
@@ -15,7 +15,7 @@ const plugin: SamplePlugin = async (app) => {
     }
     const roomId = Number(body.ReqHead?.GroupId)
     if (!Number.isInteger(roomId) || roomId < 1) return { ActionStatus: 'OK', ErrorCode: 0, RspHead: { ErrorCode: 10004, Cmd: 1, SeqNo: 1 } }
-    const sig = createHmac('sha256', process.env.SAMPLE_RTC_SECRET || 'sample-rtc-secret').update(`${userId}:${roomId}`).digest('base64')
+    const sig = createHmac('sha256', rtcSecret()).update(`${userId}:${roomId}`).digest('base64')
     return { ActionStatus: 'OK', ErrorCode: 0, RspHead: { ErrorCode: 0, Cmd: 1, SeqNo: 1 }, RspBody: { RoomSig: sig, GroupId: roomId } }
   })
 }

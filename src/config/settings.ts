@@ -44,6 +44,9 @@ const defaults = {
   Set2WztxTemplateId: () => 'DVpzXhEPyubm7YRSTxaZKEdvLeTr30yx_5SNjVGVXID',
   Set2XftxTemplateId: () => 'iueqRStQdFX2SbZp6H3km4cv5cOFrurmdB6xuQCZcHQ',
 
+  // the caption under "处方医院" on the prescription form
+  RecipeHospitalCaption: () => '澄澜人民医院',
+
   APP_NAME: () => '衡舟医生版',
   APP_VERSION: () => '1.4.3',
   // empty: take the platform from the device; "ios" or "android" forces it
@@ -67,3 +70,11 @@ export const settings: Settings = Object.defineProperties(
     ]),
   ),
 ) as Settings
+
+export const SETTING_NAMES = Object.keys(defaults) as SettingName[]
+
+/** A setting as a build with these variables holds it; outside a page, own-origin defaults are bare paths. */
+export function builtSetting(name: SettingName, env: Record<string, unknown>): string {
+  const v = env['VITE_' + name]
+  return typeof v === 'string' && v !== '' ? v : defaults[name]()
+}

@@ -64,8 +64,7 @@ function responseHeaders(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctrl = new AbortController()
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>, ctrl = new AbortController()): Promise<T> {
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
     return await run(ctrl.signal)
@@ -138,6 +137,12 @@ export function registerLocalFile(blob: Blob): string {
   return path
 }
 
+/** Lets go of a local file once nothing shows or sends it any more. */
+export function releaseLocalFile(path: string): void {
+  if (!localFiles.delete(path)) return
+  URL.revokeObjectURL(path)
+}
+
 async function readLocalFile(path: string): Promise<Blob> {
   const known = localFiles.get(path)
   if (known) return known
@@ -157,7 +162,14 @@ export interface UploadOptions {
   complete?: () => void
 }
 
-export function uploadFile(opts: UploadOptions): void {
+export interface UploadTask {
+  /** stops the upload; neither `success` nor `fail` runs afterwards */
+  abort(): void
+}
+
+export function uploadFile(opts: UploadOptions): UploadTask {
+  const ctrl = new AbortController()
+  let aborted = false
   withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
     const blob = await readLocalFile(opts.filePath)
     const form = new FormData()
@@ -168,10 +180,16 @@ export function uploadFile(opts: UploadOptions): void {
     form.append(opts.name, blob, fileName)
     const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
     return { data: await res.text(), statusCode: res.status }
-  }).then(
-    (result) => settle(opts.success, result, opts.complete, 'uploadFile'),
-    (e) => settle(opts.fail, failure(e, 'uploadFile'), opts.complete, 'uploadFile'),
+  }, ctrl).then(
+    (result) => aborted || settle(opts.success, result, opts.complete, 'uploadFile'),
+    (e) => aborted || settle(opts.fail, failure(e, 'uploadFile'), opts.complete, 'uploadFile'),
   )
+  return {
+    abort() {
+      aborted = true
+      ctrl.abort()
+    },
+  }
 }
 
 export interface DownloadOptions {

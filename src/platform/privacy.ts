@@ -3,6 +3,7 @@
 // the store after an expired session must not bring the prompt back.
 import { settings } from '@/config/settings'
 import { getSystemInfoSync, quitApp } from './device'
+import './privacy.css'
 
 type Segment = string | { link: string; href: () => string }
 
@@ -50,17 +51,6 @@ function remember(version: string): void {
 export function needsPrivacyPrompt(): boolean {
   return getSystemInfoSync().platform === 'android' && acceptedVersion() !== PRIVACY_PROMPT.version
 }
-
-const STYLE = `
-.privacy-prompt{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.5);font-family:inherit}
-.privacy-prompt__box{width:82%;max-width:340px;background:#fff;border-radius:12px;overflow:hidden}
-.privacy-prompt__title{margin:0;padding:20px 16px 8px;text-align:center;font-size:17px;font-weight:600;color:#222}
-.privacy-prompt__msg{margin:0;padding:4px 20px;font-size:14px;line-height:1.6;color:#555;text-indent:2em}
-.privacy-prompt__msg a{color:#228138;text-decoration:underline}
-.privacy-prompt__btns{display:flex;margin-top:16px;border-top:1px solid #eee}
-.privacy-prompt__btns button{flex:1;height:48px;border:0;background:#fff;font-size:16px;color:#666}
-.privacy-prompt__btns button+button{border-left:1px solid #eee;color:#228138;font-weight:600}
-.privacy-ended{position:fixed;inset:0;background:#000}`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -111,9 +101,6 @@ export function whenPrivacyAccepted(start: () => void): void {
     start()
     return
   }
-  const style = document.createElement('style')
-  style.textContent = STYLE
-  document.head.appendChild(style)
   const node = render(PRIVACY_PROMPT, (accepted) => {
     node.remove()
     if (accepted) {

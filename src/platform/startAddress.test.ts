@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pageInPlaceOf, parseStartAddress, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
+import { pageInPlaceOf, parseStartAddress, RECIPE_REPORT_VIEWER, resetStartAddress, takeAfterLoginPage, takeOwnLoginPage, type StartRow } from './startAddress'
 
 const TABLE: Record<string, StartRow> = {
   'subpackages/wnygt/login': { kind: 'ownLogin' },
@@ -32,10 +32,18 @@ describe('start address', () => {
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'ownLogin' }),
   )
 
-  it.each([['pages/message/message'], ['subpackages/inquiry/personMessage'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList']])(
+  it.each([['pages/message/message'], ['subpackages/inquiry/personMessage'], ['subpackages/adverseEvent/menu'], ['subpackages/personal/personCenter'], ['subpackages/chronicDisease/family/familyList'], ['subpackages/chronicDisease/chatHistory/chatList']])(
     'the shipped table opens %s over the home menu after the staff login',
     (route) => expect(parseStartAddress('?open=' + route)).toMatchObject({ kind: 'afterLogin' }),
   )
+
+  it('the edit page of an education file is named with its own query', () => {
+    expect(parseStartAddress('?open=' + encodeURIComponent('subpackages/chronicDisease/file/editFile?pk=F0001'))).toEqual({
+      url: '/subpackages/chronicDisease/file/editFile?pk=F0001',
+      route: 'subpackages/chronicDisease/file/editFile',
+      kind: 'afterLogin',
+    })
+  })
 
   it('each target is taken once, and only by its own kind', () => {
     resetStartAddress('?open=subpackages/x/room', TABLE)
@@ -66,6 +74,14 @@ describe('start address', () => {
     expect(pageInPlaceOf('/pages/metting/trtc', 'consultation')).toBe('/subpackages/inquiry/videoRoom')
     expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/trtc')
     expect(pageInPlaceOf('/pages/metting/room', 'consultation')).toBe('/pages/metting/room')
+  })
+
+  it('the report page takes the report viewer\'s place for the whole visit', () => {
+    expect(pageInPlaceOf(RECIPE_REPORT_VIEWER)).toBe(RECIPE_REPORT_VIEWER)
+    resetStartAddress('?open=pages/recipe/pdfPreview')
+    expect(takeAfterLoginPage()).toBeNull()
+    expect(pageInPlaceOf(RECIPE_REPORT_VIEWER)).toBe('/pages/recipe/pdfPreview')
+    expect(pageInPlaceOf('/pages/metting/trtc')).toBe('/pages/metting/trtc')
   })
 
   it('the quick sign-in waits for the site login: the splash goes there, the page follows its success once', () => {

@@ -15,11 +15,14 @@ const SITE_LOGIN = '/pages/outbreak/login'
 
 export interface StartRow {
   kind: StartKind
-  /** for `inPlace`: the route whose place the page takes */
+  /** for `inPlace`: the route whose place the page takes, or a viewer named below */
   instead?: string
   /** for `inPlace`: the one flow that asks by this name; a row without serves the flows that name none */
   flow?: string
 }
+
+/** The document viewer as the prescription reports use it: a page may take its place. */
+export const RECIPE_REPORT_VIEWER = 'viewer:recipe-report'
 
 /** The routes the start address may name; each feature that needs one adds its row. */
 export const START_ROUTES: Readonly<Record<string, StartRow>> = {
@@ -35,9 +38,12 @@ export const START_ROUTES: Readonly<Record<string, StartRow>> = {
   // only the consultation order's video start: its query is the video room's own
   'subpackages/inquiry/videoRoom': { kind: 'inPlace', instead: 'pages/metting/trtc', flow: 'consultation' },
   'subpackages/inquiry/personMessage': { kind: 'afterLogin' },
+  'pages/recipe/pdfPreview': { kind: 'inPlace', instead: RECIPE_REPORT_VIEWER },
   'pages/checkin/idcard': { kind: 'afterSiteLogin' },
   'subpackages/chronicDisease/family/familyList': { kind: 'afterLogin' },
   'subpackages/chronicDisease/family/createFamily': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/chatHistory/chatList': { kind: 'afterLogin' },
+  'subpackages/chronicDisease/file/editFile': { kind: 'afterLogin' },
 }
 
 export interface StartTarget {

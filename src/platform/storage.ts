@@ -20,6 +20,7 @@ export const PATIENT_KEYS = [
   'recipe',
   'currentMbPeople',
   'registration',
+  'chatInfo',
 ] as const
 
 export type SessionKey = (typeof TOKEN_KEYS)[number] | (typeof PATIENT_KEYS)[number]

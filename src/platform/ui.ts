@@ -83,9 +83,11 @@ export function hideToast(): void {
   withKit((k) => k.close())
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+/** `detail` shows on a line of its own under the title (a step count such as "2/3"). */
+export function showLoading(opts: { title?: string; mask?: boolean; detail?: string } = {}): void {
   loadingShown = true
-  withKit((k) => k.loadingBox(opts.title ?? '', !!opts.mask))
+  const text = (opts.title ?? '') + (opts.detail ? '\n' + opts.detail : '')
+  withKit((k) => k.loadingBox(text, !!opts.mask))
 }
 
 export function hideLoading(): void {

@@ -26,7 +26,8 @@ after(async () => road?.close())
 
 /** The serious and critical findings of axe on the page as it stands, and a fixed zoom. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // evaluated by the driver: the page's policy allows no inline script tag
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -108,10 +108,17 @@ test('resident management road: health education to a group sending with its fil
   await topPage(page).locator('.resident-row').first().waitFor()
   await topPage(page).locator('.choose-send__go').click()
   await waitForRoute(page, 'subpackages/chronicDisease/file/sendFile')
-  const condition = await topPage(page).locator('.placeholder-page__query').first().textContent()
-  const value = (condition ?? '').replace(/^condition=/, '')
-  assert.deepEqual(JSON.parse(decodeURIComponent(value)), {
-    pageNo: 1, pageSize: 30, type: '', doctorCode: '1001', doctorYydm: 'H001', fileType: 1, permission: ['青石镇', '南塘乡'],
-  })
+  // the filter as handed over becomes the record's audience: the region, no categories
+  await topPage(page).locator('[name="fileTitle"]').fill('秋冬季节慢病防护')
+  await topPage(page).locator('[name="fileContent"]').fill('注意保暖，按时服药。')
+  await topPage(page).locator('.file-form__button', { hasText: '确认发送' }).click()
+  await page.locator('.van-dialog__footer button', { hasText: '确定' }).click()
+  await page.locator('.van-toast:visible', { hasText: '发送成功！' }).waitFor()
+  const sent = road.server.state.log.filter((e) => e.path === '/ChronicDiseaseSvr/basedata/file/insertInformation')
+  assert.equal(sent.length, 1)
+  const record = JSON.parse(String(sent[0]!.body.mbFile))
+  assert.equal(record.fileType, 1)
+  assert.equal('receiverType' in record, false)
+  assert.equal(sent[0]!.body.mbUpload, '[]')
   await context.close()
 })

@@ -6,6 +6,7 @@ import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from './login-helper
 
 const HERE = { latitude: 30.25, longitude: 120.15 }
 const INSERT_LIST = '/ChronicDiseaseSvr/basedata/patient/insertListInformation'
+const INSERT_EXAM = '/ChronicDiseaseSvr/basedata/diagnosis/insertInformation'
 
 let road: Road
 before(async () => {
@@ -54,5 +55,45 @@ test('high-risk entry: three factors, the form by the ID keyboard, four records,
   const records = JSON.parse(String(sent[0]!.body.mbPatientList)) as Record<string, unknown>[]
   assert.deepEqual(records.map((r) => [r.disease, r.type]), [['高血压', 2], ['冠心病', 4], ['慢阻肺', 2], ['脑卒中', 2]])
   assert.ok(records.every((r) => r.idCardNo === '339021199004150784' && r.gender === '女' && r.village === '东村' && r.standard === '2,3,5'))
+  await context.close()
+})
+
+test('an examination of 陈望舒: the detail’s "诊断检查", two hypertension boxes, back on a list of two', async () => {
+  const { page, context } = await road.phone({ geolocation: HERE })
+  await skipPrivacyPrompt(context, road.server.url)
+  await page.goto(road.server.url + '/')
+  await signInThroughUi(page, '1001', '123456')
+  await tapTile(page, '.menu__tile', '病种管理', 'subpackages/chronicDisease/menu/diseaseManagement')
+  await tapTile(page, '.mb-menu__tile', '特殊慢性病', 'subpackages/chronicDisease/menu/specialDisease')
+  await topPage(page).locator('.mb-menu__group', { hasText: '分类管理' }).click()
+  await tapTile(page, '.mb-menu__tile--item', '患\u2003\u2003者', 'subpackages/chronicDisease/people/peopleList')
+  await topPage(page).locator('input[type="search"]').fill('陈望舒')
+  await topPage(page).locator('input[type="search"]').press('Enter')
+  await page.waitForFunction(() => {
+    const names = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .resident-row__name')]
+    return names.length === 1 && names[0]!.textContent === '陈望舒'
+  })
+  await tapTile(page, '.resident-row__name', '陈望舒', 'subpackages/chronicDisease/people/peopleInfo')
+  await tapTile(page, '.people-info__tile', '诊断检查', 'subpackages/chronicDisease/diagnosis/diagnosisInfo')
+  const list = topPage(page)
+  await list.locator('.diagnosis-info__title', { hasText: '诊断性检查(2026-02-11)' }).waitFor()
+
+  await tapTile(page, '.diagnosis-info__add', '录入信息', 'subpackages/chronicDisease/diagnosis/diagnosis')
+  const form = topPage(page)
+  await form.locator('.page-bar__title', { hasText: '录入诊断性检查' }).waitFor()
+  for (const box of ['超声心电图', '动态血压监测']) await form.locator('.van-checkbox', { hasText: box }).click()
+  await form.locator('button', { hasText: '确认录入' }).click()
+  await page.locator('.van-toast', { hasText: '录入成功' }).waitFor()
+  await waitForRoute(page, 'subpackages/chronicDisease/diagnosis/diagnosisInfo')
+  await page.waitForFunction(() => document.querySelectorAll('.page-frame:not(.page-frame--hidden) .diagnosis-info__title').length === 2)
+
+  await topPage(page).locator('.diagnosis-info__toggle').nth(1).click()
+  await topPage(page).locator('.diagnosis-info__detail', { hasText: '高血压:' }).filter({ hasText: '超声心电图  动态血压监测' }).waitFor()
+
+  const sent = road.server.state.log.filter((e) => e.path === INSERT_EXAM)
+  assert.equal(sent.length, 1)
+  const { serviceDate, ...record } = JSON.parse(String(sent[0]!.body.mbDiagnosis)) as Record<string, unknown>
+  assert.match(String(serviceDate), /^\d{4}-\d\d-\d\d$/)
+  assert.deepEqual(record, { chd: 0, chronicResistance: 0, crowd: '5', diabetes: 0, hypertension: '1,2', stroke: 0, patientIdCardNo: '339021197503120134' })
   await context.close()
 })

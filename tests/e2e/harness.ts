@@ -5,6 +5,9 @@ import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSampleServer, type SampleServer } from '../../sample-server/server'
 
+// the sample servers started by the roads serve their test controls
+process.env.SAMPLE_TEST_CONTROLS = '1'
+
 export const PHONE = { width: 390, height: 844 }
 export const FIXED_NOW = new Date('2026-03-02T09:30:00+08:00')
 export const ANDROID_UA =
@@ -26,11 +29,76 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
+/** A blocked load or run as the page saw it. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  page: string
+  source: string
+  sample: string
+}
+
+const unreported = new Map<BrowserContext, PolicyViolation[]>()
+
+export function describeViolations(list: readonly PolicyViolation[]): string {
+  return list
+    .map((v) => `${v.directive} blocked ${v.blocked || '(inline)'} on ${v.page}` + (v.source ? ` (${v.source})` : '') + (v.sample ? `: ${v.sample}` : ''))
+    .join('\n')
+}
+
+/** The violations seen in the context since the last look, taken so that they fail nothing. */
+export async function takeViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)))
+  return unreported.get(context)?.splice(0) ?? []
+}
+
+/** Throws when pages of the context broke the content security policy since the last check. */
+export function checkPolicy(context?: BrowserContext): void {
+  const found = [...unreported].filter(([c]) => !context || c === context).flatMap(([c, list]) => list.splice(0))
+  if (found.length) throw new Error('content security policy violations:\n' + describeViolations(found))
+}
+
+/**
+ * Collects the policy's violation events of every page and frame of the context; closing the
+ * context fails when there were any, naming the directive and the blocked address.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  const list: PolicyViolation[] = []
+  unreported.set(context, list)
+  await context.exposeBinding('__policyViolation', (_source, v: PolicyViolation) => {
+    list.push(v)
+  })
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation: (v: object) => void }).__policyViolation
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        report({
+          directive: e.effectiveDirective || e.violatedDirective,
+          blocked: e.blockedURI,
+          page: e.documentURI,
+          source: e.sourceFile ? `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}` : '',
+          sample: e.sample,
+        })
+      },
+      true,
+    )
+  })
+  const close = context.close.bind(context)
+  context.close = async (...args) => {
+    // a report still on its way from a page arrives before its answer to this
+    await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)))
+    await close(...args)
+    checkPolicy(context)
+    unreported.delete(context)
+  }
+}
+
 export interface Road {
   server: SampleServer
   browser: Browser
-  /** `camera`: the site may use the camera without asking (Chromium's fake one with `media`) */
-  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean }): Promise<{
+  /** `camera`, `microphone`: the site may use them without asking (Chromium's fake ones with `media`) */
+  phone(opts?: { userAgent?: string; geolocation?: { latitude: number; longitude: number } | null; camera?: boolean; microphone?: boolean }): Promise<{
     context: BrowserContext
     page: Page
   }>
@@ -67,15 +135,24 @@ export async function startRoad(opts: { media?: boolean } = {}): Promise<Road> {
         timezoneId: 'Asia/Shanghai',
         userAgent: opts.userAgent ?? ANDROID_UA,
         ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
-        ...(opts.camera ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), 'camera'] } : {}),
+        ...(opts.camera || opts.microphone
+          ? { permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.camera ? ['camera'] : []), ...(opts.microphone ? ['microphone'] : [])] }
+          : {}),
       })
+      await watchPolicy(context)
       const page = await context.newPage()
       await page.clock.install({ time: FIXED_NOW })
       return { context, page }
     },
     async close() {
-      await browser.close()
-      await server.close()
+      // contexts a road left open are checked here
+      try {
+        checkPolicy()
+      } finally {
+        unreported.clear()
+        await browser.close()
+        await server.close()
+      }
     },
   }
 }

@@ -1,10 +1,10 @@
 // The component room's remote streams: three phones meet in a meeting, the host pages
 // through the tiles and mutes; in the live room the audience waits for the anchor.
-import { after, before, test } from 'node:test'
+import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createSampleServer, type SampleServer } from '../../sample-server/server'
-import { ANDROID_UA, findChromium, FIXED_NOW, PHONE, topPage } from './harness'
+import { ANDROID_UA, checkPolicy, findChromium, FIXED_NOW, PHONE, topPage, watchPolicy } from './harness'
 import { pressDialog, signInThroughUi, waitForRoute } from './login-helpers'
 
 let server: SampleServer
@@ -17,6 +17,8 @@ before(async () => {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
   })
 })
+// the phones stay open to the end: each road answers for the violations of its own time
+afterEach(() => checkPolicy())
 after(async () => {
   await browser?.close()
   await server?.close()
@@ -32,6 +34,7 @@ async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 
 
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA })
+  await watchPolicy(context)
   const page = await context.newPage()
   await page.clock.install({ time: FIXED_NOW })
   page.on('pageerror', (e) => console.error(e.message))

@@ -1,11 +1,11 @@
 // The component meeting room road: the start address ?open=pages/metting/room makes the
 // create and join pages enter the room page on the room component. Two phones with fake
 // cameras meet through the audio/video relay; the band waits for the other.
-import { after, before, test } from 'node:test'
+import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createSampleServer, type SampleServer } from '../../sample-server/server'
-import { ANDROID_UA, findChromium, FIXED_NOW, PHONE, topPage } from './harness'
+import { ANDROID_UA, checkPolicy, findChromium, FIXED_NOW, PHONE, topPage, watchPolicy } from './harness'
 import { dialogText, pressDialog, signInThroughUi, waitForRoute } from './login-helpers'
 
 let server: SampleServer
@@ -25,6 +25,8 @@ before(async () => {
     ],
   })
 })
+// the phones stay open to the end: each road answers for the violations of its own time
+afterEach(() => checkPolicy())
 after(async () => {
   await browser?.close()
   await server?.close()
@@ -40,6 +42,7 @@ async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 
 
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA })
+  await watchPolicy(context)
   const page = await context.newPage()
   await page.clock.install({ time: FIXED_NOW })
   page.on('pageerror', (e) => console.error(e.message))

@@ -39,7 +39,7 @@ export function requestsTo(path: string) {
   return server().state.log.filter((e) => e.path === path)
 }
 
-export function fault(path: string, f: { mode: 'drop' | 'status' | 'delay'; status?: number; body?: unknown; ms?: number; times?: number }) {
+export function fault(path: string, f: { mode: 'drop' | 'cut' | 'status' | 'delay'; status?: number; body?: unknown; ms?: number; times?: number; after?: number }) {
   server().state.faults.set(path, { path, ...f })
 }
 

@@ -4,6 +4,7 @@ import { loadFixture } from '../../fixtures'
 import type { ServerState, SessionUser } from '../../state'
 import { inquiryDoctorsOf, NOT_YOURS, type InquiryDoctor } from './consultation'
 import { readScheduleList, SCHEDULE_REFUSED, schedulesOf, stored } from '../../inquiry-schedules'
+import { orderPrescriptionRows } from '../../prescriptions'
 
 // Business server: the consultation schedule, the doctor's consultation orders and the stored
 // consultation records under pdf/. Whose schedule and orders these are comes from the token.
@@ -96,7 +97,7 @@ const plugin: SamplePlugin = async (app, { state }) => {
     const doctor = doctorOf(state, request)
     const order = inquiryOrdersOf(state).find((o) => o.orderId === str(f, 'orderId'))
     if (!doctor || !order || order.doctorFk !== doctor.pk) return fail('未找到订单')
-    return ok({ inquiryOrder: listed(order), prescriptionList: order.prescriptionList ?? [] })
+    return ok({ inquiryOrder: listed(order), prescriptionList: orderPrescriptionRows(state, order.orderId) })
   })
 
   api(app, 'miniapp/inquiryOrder/startInterrogation', (f, request) => {

@@ -7,6 +7,9 @@ describe('the upload answer and the display class', () => {
     ['a refusal without data', JSON.stringify({ code: -1, msg: '文件类型错误' }), null],
     ['no JSON', '<html>502</html>', null],
     ['data that is no record', JSON.stringify({ code: 0, data: 'ok' }), null],
+    ['a refusal that still carries data', JSON.stringify({ code: -1, data: { name: 'a.jpg', ext: 'JPG', path: 'x/a.jpg' } }), null],
+    ['data without a path', JSON.stringify({ code: 0, data: { name: 'a.jpg', ext: 'JPG' } }), null],
+    ['no code at all', JSON.stringify({ data: { name: 'a.jpg', ext: 'JPG', path: 'x/a.jpg' } }), null],
   ])('%s', (_what, body, want) => {
     expect(uploadedFileOf(body)).toEqual(want)
   })

@@ -3,7 +3,7 @@
 // The business servers only ever see the descriptors. Also: how a stored attachment is
 // addressed and whether it shows as a picture.
 import { Conf } from '@/config/conf'
-import { uploadFile } from '@/platform/http'
+import { uploadFile, type UploadTask } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /** One uploaded file as the file server described it; passed on untouched. */
@@ -42,7 +42,10 @@ export function isPictureType(type: unknown): boolean {
   return type === 'image' || type === 'PNG' || type === 'JPG'
 }
 
-/** The descriptor of an upload answer (JSON text of an envelope with `data`), or null when it has none. */
+/**
+ * The descriptor of an upload answer (JSON text of an envelope), or null when the file server
+ * did not store the file: no JSON, a `code` other than 0, or no `data.path`.
+ */
 export function uploadedFileOf(body: unknown): UploadedFile | null {
   let parsed: unknown = body
   if (typeof body === 'string') {
@@ -52,9 +55,13 @@ export function uploadedFileOf(body: unknown): UploadedFile | null {
       return null
     }
   }
-  const data = parsed && typeof parsed === 'object' ? (parsed as { data?: unknown }).data : null
+  if (!parsed || typeof parsed !== 'object') return null
+  const envelope = parsed as { code?: unknown; data?: unknown }
+  if (envelope.code !== 0 && envelope.code !== '0') return null
+  const data = envelope.data
   if (!data || typeof data !== 'object') return null
   const d = data as Record<string, unknown>
+  if (typeof d.path !== 'string' || !d.path) return null
   return { name: d.name, length: d.length, type: d.ext, url: d.path }
 }
 
@@ -63,59 +70,75 @@ export interface ChainHost {
   fileDatas: UploadedFile[]
 }
 
-export interface ChainOptions {
-  /** empty `fileDatas` when a chain starts (the adverse-event forms), not only on the first descriptor */
-  freshList?: boolean
-}
-
 export interface AttachmentChain {
-  /** Uploads the items in order; `save` runs after the last, reading the host's `fileDatas`. */
+  /**
+   * Uploads the items in order; `save` runs after the last, reading the host's `fileDatas`.
+   * Each start begins with an empty `fileDatas`, so nothing of an earlier chain is sent.
+   */
   start(items: ChainItem[], save: () => void): void
+  /** The page is leaving: the upload in flight stops and nothing more runs. */
+  abort(): void
 }
 
-export function useAttachmentChain(host: ChainHost, opts: ChainOptions = {}): AttachmentChain {
+export function useAttachmentChain(host: ChainHost): AttachmentChain {
+  let run = 0
+  let task: UploadTask | null = null
+
   const failed = () => {
+    task = null
     hideLoading()
     host.fileDatas = []
     showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 })
   }
 
   // one upload in flight at a time, so the descriptors stand in the order of the items
-  function RecursionUpload(index: number, list: UploadedFile[], items: ChainItem[], save: () => void): void {
+  function RecursionUpload(index: number, list: UploadedFile[], items: ChainItem[], save: () => void, id: number): void {
+    if (id !== run) return
     if (index >= items.length) {
+      task = null
       hideLoading()
       save()
       return
     }
     const item = items[index]!
     if (item.skip) {
-      RecursionUpload(index + 1, list, items, save)
+      RecursionUpload(index + 1, list, items, save, id)
       return
     }
-    uploadFile({
+    const uploads = items.filter((i) => !i.skip)
+    showLoading({ title: UPLOADING_TITLE, mask: true, detail: `${uploads.indexOf(item) + 1}/${uploads.length}` })
+    task = uploadFile({
       url: Conf.MettingUrl + UPLOAD_PATH,
       filePath: item.path,
       name: 'file',
       success: (res) => {
+        if (id !== run) return
         const file = uploadedFileOf(res.data)
-        // a refusal carries no descriptor: nothing was stored for this item
         if (!file) {
           failed()
           return
         }
         list.push(file)
         host.fileDatas = list.slice()
-        RecursionUpload(index + 1, list, items, save)
+        RecursionUpload(index + 1, list, items, save, id)
       },
-      fail: failed,
+      fail: () => {
+        if (id === run) failed()
+      },
     })
   }
 
   return {
     start(items, save) {
-      if (opts.freshList) host.fileDatas = []
+      const id = ++run
+      host.fileDatas = []
       showLoading({ title: UPLOADING_TITLE, mask: true })
-      RecursionUpload(0, [], items, save)
+      RecursionUpload(0, [], items, save, id)
+    },
+    abort() {
+      run++
+      task?.abort()
+      task = null
     },
   }
 }

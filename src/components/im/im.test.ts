@@ -335,7 +335,7 @@ describe('sendMsg', () => {
     const stored = sent!.args[5] as string
     expect(stored).toMatch(/^message\/\d{8}\/[0-9a-f]+\.png$/)
     expect(sent!.args).toEqual(['C2C', null, 'p20001', 'MSG_IMAGE', '', stored])
-    expect(result).toMatchObject({ code: 0, key: 9, data: { payload: stored } })
+    expect(result).toMatchObject({ code: 0, key: 9, data: { payload: null, imgSrc: stored } })
     const file = await fetch(Conf.ImgUrlIm + stored)
     expect(file.headers.get('content-type')).toBe('image/png')
   })

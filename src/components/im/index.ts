@@ -291,7 +291,8 @@ export class IM {
   }
 
   private bind(socket: SocketIOClient.Socket, event: string): void {
-    if (socket !== this.socket || this.bound.has(event)) return
+    // the client's own events never come from the server
+    if (socket !== this.socket || this.bound.has(event) || event === LocalMap.LOCAL_LINK_MANS) return
     this.bound.add(event)
     socket.on(event, (...args: unknown[]) => this.dispatch(event, args))
   }
@@ -358,7 +359,10 @@ export class IM {
       success: (res) => {
         // a list asked for before a logout or a newer connect is no longer this user's
         if (seq !== this.loadSeq) return
-        if (res && res.code === 0) globalData.linkMans = res.data
+        if (res && res.code === 0) {
+          globalData.linkMans = res.data
+          this.dispatch(LocalMap.LOCAL_LINK_MANS, [])
+        }
       },
     })
   }

@@ -25,6 +25,8 @@ export const EventMap = {
 export const LocalMap = {
   LOCAL_JOIN_ROOM: 'LOCAL_JOIN_ROOM',
   LOCAL_LEAVE_ROOM: 'LOCAL_LEAVE_ROOM',
+  /** the client has replaced the shared contact list with a freshly loaded one */
+  LOCAL_LINK_MANS: 'LOCAL_LINK_MANS',
 } as const
 
 export const InstructMap = {

@@ -4,9 +4,12 @@ import { globalData } from '@/globalData'
 import { im } from '@/components/im'
 import { register, unregister } from '@/components/im/handlers'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
+import { setImageSource, setVideoSource, useAudioElements } from '@/platform/media'
+import { Conf } from '@/config/conf'
+import { registerLocalFile } from '@/platform/http'
 import { queryJson } from '@/utils/routeQuery'
 import { imRuntimeOf } from '../../../sample-server/im'
-import { dialog, requestsTo, resetClient, server, until } from '../../../tests/setup/harness'
+import { dialog, fault, requestsTo, resetClient, server, until } from '../../../tests/setup/harness'
 import { connectAs, disconnect, imControl, imLog, received, STAFF } from '../../../tests/setup/im-helpers'
 import { $, closeDialogs, mountShell } from '../../../tests/setup/shell'
 import { toast } from '../../../tests/setup/permissionPages'
@@ -65,6 +68,9 @@ beforeEach(async () => {
   await until(() => Array.isArray(globalData.linkMans))
 })
 afterEach(async () => {
+  setImageSource(null)
+  setVideoSource(null)
+  useAudioElements(null)
   await closeDialogs()
   await reLaunch({ url: '/pages/index/menu' })
   unregister()
@@ -210,5 +216,260 @@ describe('receiving', () => {
     await reLaunch({ url: '/pages/index/menu' })
     await until(() => handlerCount() === before)
     expect(globalData.isChatPage ?? null).toBeNull()
+  })
+})
+
+const UPLOAD = '/chat_svr/im/userFile/uploadMessageFile'
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+const fileOf = (name: string, type: string) => new File([PNG], name, { type })
+const lastRow = () => [...frame().querySelectorAll('[data-test="row"]')].pop() as HTMLElement
+const tap = (sel: string) => (frame().querySelector(`[data-test="${sel}"]`) as HTMLElement).click()
+const settle = () => new Promise((r) => setTimeout(r, 60))
+
+async function openPlus() {
+  tap('plus-icon')
+  await until(() => !!frame().querySelector('[data-test="plus-panel"]'))
+}
+
+/** The recorder in its popup hands over a recording of `ticks`. */
+async function recorded(ticks: number, file = 'blob:voice-' + ticks) {
+  tap('mode-icon')
+  await until(() => !!frame().querySelector('[data-test="hold"]'))
+  tap('hold')
+  await until(() => !!chatRoom().$refs.recorder)
+  chatRoom().$refs.recorder.$emit('confirm', file, ticks)
+}
+
+describe('sending pictures, videos and voice', () => {
+  it('a picture goes up, shows "加载中" on its local file, then the stored one under the file base', async () => {
+    await startWang()
+    setImageSource(async () => [fileOf('a.png', 'image/png')])
+    await openPlus()
+    fault(UPLOAD, { mode: 'delay', ms: 150, times: 1 })
+    tap('choose-image')
+    await until(() => rows().length === 2)
+    expect(rows()[1]).toBe('加载中')
+    expect(lastRow().querySelector('img[data-test="image"]')!.getAttribute('src')).toMatch(/^blob:/)
+    await until(() => rows()[1] === '')
+    const [send] = received('SEND_MESSAGE')
+    const path = send!.args[5] as string
+    expect(send!.args).toEqual(['C2C', null, WANG, 'MSG_IMAGE', null, path])
+    expect(requestsTo(UPLOAD)).toHaveLength(1)
+    expect(lastRow().querySelector('img[data-test="image"]')!.getAttribute('src')).toBe(Conf.ImgUrlIm + path)
+    expect(chatRoom().messages[1]).toMatchObject({ payload: null, imgSrc: path, sendTime: expect.any(String) })
+  })
+
+  it.each([
+    ['an mp4 file is sent', [fileOf('a.mp4', 'video/mp4')], null, 1],
+    ['another type is refused', [fileOf('a.mov', 'video/quicktime')], '当前选择的文件格式不正确（支持.mp4格式）', 0],
+    ['a picker that fails', 'fail', '文件目录弹出异常', 0],
+    ['a picker closed without a pick', [], null, 0],
+  ] as const)('video: %s', async (_, pick, notice, sends) => {
+    await startWang()
+    setVideoSource(async () => {
+      if (pick === 'fail') throw new Error('no picker')
+      return [...pick]
+    })
+    await openPlus()
+    tap('choose-video')
+    if (notice) await until(() => toast() === notice)
+    await until(() => received('SEND_MESSAGE').length === sends)
+    await settle()
+    expect(received('SEND_MESSAGE')).toHaveLength(sends)
+    expect(rows()).toHaveLength(1 + sends)
+    if (sends) {
+      await until(() => !rows()[1]!.includes('加载中'))
+      const sent = received('SEND_MESSAGE')[0]!.args
+      expect(sent.slice(0, 5)).toEqual(['C2C', null, WANG, 'MSG_VIDEO', null])
+      // a cover with the play button until the player is asked for
+      expect(lastRow().querySelector('video')).toBeNull()
+      ;(lastRow().querySelector('[data-test="video-cover"]') as HTMLElement).click()
+      await until(() => !!lastRow().querySelector('video'))
+      expect(lastRow().querySelector('video')!.getAttribute('src')).toBe(Conf.ImgUrlIm + sent[5])
+      expect(lastRow().querySelector('video')!.hasAttribute('controls')).toBe(true)
+    }
+  })
+
+  it.each([
+    [19, null],
+    [20, 2],
+    [25, 3],
+  ])('voice of %i ticks: pending length %s', async (ticks, length) => {
+    await startWang()
+    const file = registerLocalFile(new File([PNG], 'voice.webm', { type: 'audio/webm' }))
+    await recorded(ticks, file)
+    if (length === null) {
+      await until(() => toast() === '说话时间太短,请重新录制')
+      await settle()
+      expect(received('SEND_MESSAGE')).toHaveLength(0)
+      expect(rows()).toHaveLength(1)
+      return
+    }
+    await until(() => rows().length === 2)
+    const pending = chatRoom().messages[1]
+    expect(pending).toMatchObject({ type: 'MSG_AUDIO', payload: null, status: 1, tempAudioSrc: file, tempDuration: length })
+    await until(() => chatRoom().messages[1].status !== 1)
+    expect(chatRoom().messages[1].status).toBe(0)
+    // the server keeps no length: the bubble keeps the recorder's
+    expect(chatRoom().messages[1]).toMatchObject({ audioSrc: expect.stringMatching(/^message\//), tempDuration: length })
+    expect(chatRoom().messages[1].duration).toBeUndefined()
+    expect(parseFloat((lastRow().querySelector('[data-test="voice"]') as HTMLElement).style.width)).toBeCloseTo(((10 + 2 * length) * 100) / 750, 4)
+    // the popup stays open for the next one
+    expect(frame().querySelector('[data-test="recorder"]')).not.toBeNull()
+  })
+
+  it('a failed upload sends nothing and marks the message "发送失败"', async () => {
+    await startWang()
+    fault(UPLOAD, { mode: 'status', status: 500 })
+    setImageSource(async () => [fileOf('a.png', 'image/png')])
+    await openPlus()
+    tap('choose-image')
+    await until(() => toast() === '发送失败')
+    expect(rows()[1]).toBe('')
+    expect(received('SEND_MESSAGE')).toHaveLength(0)
+  })
+
+  it('a send before the history starts a list; its answer after the history lands at its own message', async () => {
+    fault(HISTORY, { mode: 'delay', ms: 300, times: 1 })
+    const held: Array<() => void> = []
+    answerSends((ack, args) => held.push(() => ack({ code: 0, msg: '', data: { id: 'm1', fromUser: STAFF.userId, toUser: WANG, type: 'MSG_TEXT', payload: args[4], createTime: 1, sendTime: '' } })))
+    await openChat({ userId: WANG, oneselfUserId: STAFF.userId }, 'new')
+    await until(() => chatRoom()?.linkMan?.userId === WANG)
+    expect(chatRoom().linkMan.messageList).toBeUndefined()
+    await send('先到')
+    await until(() => held.length === 1)
+    await until(() => rows().length === 2)
+    expect(rows()).toEqual(['医生您好，我下周几来复查比较合适？', '加载中先到'])
+    held[0]!()
+    await until(() => rows()[1] === '先到')
+    expect(chatRoom().messages[1].id).toBe('m1')
+  })
+})
+
+/** Stand-in <audio> elements: what each was told, and its end on demand. */
+function fakeAudio() {
+  const log: string[] = []
+  let ended: (() => void) | null = null
+  useAudioElements(() => {
+    const el = {
+      src: '',
+      currentTime: 0,
+      play: async () => void log.push('play ' + el.src),
+      pause: () => void log.push('pause'),
+      addEventListener: (name: string, fn: () => void) => {
+        if (name === 'ended') ended = fn
+      },
+      removeEventListener: () => undefined,
+    }
+    return el as any
+  })
+  return { log, end: () => ended?.() }
+}
+
+describe('the message list shows every kind', () => {
+  const voices = [
+    { id: 'v1', fromUser: WANG, toUser: STAFF.userId, type: 'MSG_AUDIO', payload: null, audioSrc: 'message/a.webm', createTime: 1, sendTime: '2026-03-01 18:00:00' },
+    { id: 'v2', fromUser: STAFF.userId, toUser: WANG, type: 'MSG_AUDIO', payload: null, audioSrc: 'message/b.webm', duration: 4, createTime: 2, sendTime: '' },
+  ]
+
+  it('one voice plays at a time through the one player; a second tap while one plays only pauses it', async () => {
+    const audio = fakeAudio()
+    await openChat({ userId: WANG, nick: '王秀兰', messageList: voices }, 'his')
+    await until(() => rows().length === 2)
+    const [first, second] = [...frame().querySelectorAll('[data-test="voice"]')] as HTMLElement[]
+    first!.click()
+    await until(() => chatRoom().audioIndex === 'v1')
+    expect(first!.classList).toContain('qrl-chatroom__voice--playing')
+    second!.click()
+    await until(() => chatRoom().audioIndex === null)
+    second!.click()
+    await until(() => chatRoom().audioIndex === 'v2')
+    expect(audio.log).toEqual(['play ' + Conf.ImgUrlIm + 'message/a.webm', 'pause', 'play ' + Conf.ImgUrlIm + 'message/b.webm'])
+    audio.end()
+    await until(() => chatRoom().audioIndex === null)
+    // the tap on a voice does not close the tool panel
+    expect(frame().querySelector('.qrl-chatroom__time')!.textContent).toBe('2026-03-01 18:00:00')
+  })
+
+  it('a voice still on its way plays its local file', async () => {
+    const audio = fakeAudio()
+    await startWang()
+    answerSends(() => undefined)
+    const file = registerLocalFile(new File([PNG], 'voice.webm', { type: 'audio/webm' }))
+    await recorded(30, file)
+    await until(() => !!lastRow().querySelector('[data-test="voice"]'))
+    ;(lastRow().querySelector('[data-test="voice"]') as HTMLElement).click()
+    await until(() => audio.log.length === 1).catch(() => {
+      throw new Error(JSON.stringify({ log: audio.log, m: chatRoom().messages.at(-1), i: chatRoom().audioIndex }))
+    })
+    expect(audio.log).toEqual(['play ' + file])
+  })
+
+  it.each([
+    ['a file name', 'message/p.png', true],
+    ['a complete address', 'https://img.example.test/p.png', false],
+    ['text that only holds "http"', 'httpfile.png', true],
+  ])('a picture named by %s is shown and previewed at one address', async (_, imgSrc, underBase) => {
+    const shown = (underBase ? Conf.ImgUrlIm : '') + imgSrc
+    await openChat({ userId: WANG, nick: '王秀兰', messageList: [{ id: 'i1', fromUser: WANG, toUser: STAFF.userId, type: 'MSG_IMAGE', payload: null, imgSrc, createTime: 1, sendTime: '' }] }, 'his')
+    await until(() => rows().length === 1)
+    const img = frame().querySelector('img[data-test="image"]') as HTMLImageElement
+    expect(img.getAttribute('src')).toBe(shown)
+    img.click()
+    await until(() => !!document.querySelector('.van-image-preview img'))
+    expect(document.querySelector('.van-image-preview img')!.getAttribute('src')).toBe(shown)
+  })
+
+  it("the partner's picture and file arrive: the file has an empty body; each is acknowledged once, read", async () => {
+    await startWang()
+    const picture = await imControl('message', { fromUser: WANG, toUser: STAFF.userId, type: 'MSG_IMAGE', data: Buffer.from(PNG).toString('base64'), mimetype: 'image/png', filename: 'p.png' })
+    const file = await imControl('message', { fromUser: WANG, toUser: STAFF.userId, type: 'MSG_FILE', payload: 'message/x.pdf' })
+    await until(() => rows().length === 3)
+    expect(rows().slice(1)).toEqual(['', ''])
+    expect(lastRow().querySelector('[data-test="body"]')!.children).toHaveLength(0)
+    expect(frame().querySelectorAll('img[data-test="image"]')[0]!.getAttribute('src')).toBe(Conf.ImgUrlIm + picture.message.imgSrc)
+    await settle()
+    for (const { seq } of [picture, file]) {
+      expect(imLog().sent.find((s) => s.seq === seq)!.acks.map((a) => (a[0] as { code: number }).code)).toEqual([1])
+    }
+  })
+})
+
+describe('input row and panels', () => {
+  it('plus opens its panel, emoji then shows its own and returns to text, a second emoji tap closes the area', async () => {
+    await startWang()
+    const panel = () => (frame().querySelector('[data-test="plus-panel"]') ? 'plus' : frame().querySelector('[data-test="emoji-panel"]') ? 'emoji' : '')
+    tap('mode-icon')
+    await until(() => !!frame().querySelector('[data-test="hold"]'))
+    await openPlus()
+    expect(frame().querySelector('[data-test="plus-panel"]')!.textContent!.replace(/\s+/g, '')).toBe('视频相册')
+    tap('emoji-icon')
+    await until(() => panel() === 'emoji')
+    expect(frame().querySelector('textarea')).not.toBeNull()
+    tap('emoji-icon')
+    await until(() => panel() === '')
+    tap('emoji-icon')
+    await until(() => panel() === 'emoji')
+    ;(frame().querySelector('[data-test="list"]') as HTMLElement).click()
+    await until(() => panel() === '')
+  })
+
+  it('the mode icon switches to "按下 录音", which opens the recorder; its shade and "取消" close it', async () => {
+    await startWang()
+    const icon = () => (frame().querySelector('[data-test="mode-icon"]') as HTMLImageElement).getAttribute('src')
+    expect(icon()).toBe(Conf.ImgSvr + 'resources/chatroom/sound.png')
+    tap('mode-icon')
+    await until(() => frame().querySelector('[data-test="hold"]')?.textContent === '按下 录音')
+    expect(icon()).toBe(Conf.ImgSvr + 'resources/chatroom/keyboard.png')
+    for (const close of ['recorder-shade', 'cancel']) {
+      tap('hold')
+      await until(() => !!frame().querySelector('[data-test="recorder"]'))
+      expect(frame().querySelector('[data-test="recorder"]')!.textContent).toContain('长按录制语音')
+      if (close === 'cancel') (frame().querySelector('.sound-recording__cancel') as HTMLElement).click()
+      else tap(close)
+      await until(() => !frame().querySelector('[data-test="recorder"]'))
+    }
+    tap('mode-icon')
+    await until(() => !!frame().querySelector('textarea'))
   })
 })

@@ -18,7 +18,7 @@ const contacts = () =>
     r.querySelector('.qrl-chat-list__nick')!.textContent,
     r.querySelector('[data-test="unread"]')?.textContent ?? '',
   ])
-const handlerCount = () => ((im as any).handlers.get('RECEIVE_MESSAGE') ?? []).length
+const handlerCount = () => ['RECEIVE_MESSAGE', 'LOCAL_LINK_MANS'].reduce((n, e) => n + ((im as any).handlers.get(e) ?? []).length, 0)
 
 async function openList() {
   await reLaunch({ url: '/pages/index/menu' })
@@ -44,10 +44,14 @@ afterEach(async () => {
 })
 
 describe('message list', () => {
-  it('shows "暂无数据" while there is no contact list', async () => {
+  it('shows "暂无数据" while there is no contact list, and the list once the connection has loaded it', async () => {
     globalData.linkMans = undefined
     await openList()
     expect(frame().textContent).toContain('暂无数据')
+    // the connection breaks and comes back by itself, loading the list
+    await imControl('drop', { userId: STAFF.userId })
+    await until(() => contacts().length === 2, 10000)
+    expect(contacts().map((c) => c[0])).toEqual(['王秀兰', '陈建国'])
   })
 
   it.each([
@@ -93,7 +97,7 @@ describe('message list', () => {
   it('leaving the list leaves none of its handlers subscribed', async () => {
     const before = handlerCount()
     await openList()
-    expect(handlerCount()).toBe(before + 1)
+    expect(handlerCount()).toBe(before + 2)
     await reLaunch({ url: '/pages/index/menu' })
     await until(() => handlerCount() === before)
   })

@@ -82,6 +82,8 @@ describe('order texts and addresses', () => {
     expect(decodeURIComponent(recipe.type!)).toBe('处方')
     const details = parseUrl(recipeDetailsUrl({ prescriptionNo: 'RX1', type: 1, auditStatus: -1 }, 'O1&2')).options
     expect(readRoomQuery(details)).toEqual({ recipeFk: 'RX1', prescriptionType: '1', prescriptionStatus: '-1', orderId: 'O1&2' })
+    const continued = parseUrl(recipeDetailsUrl({ prescriptionNo: 'RX2', fromPrescriptionNo: 'RX0#1', type: 1, auditStatus: 1, continueStatus: 1 }, 'O1')).options
+    expect(readRoomQuery(continued)).toMatchObject({ recipeFk: 'RX2', fromPrescriptionNo: 'RX0#1' })
   })
 
   it('the video start joins as a member with the answer of the meeting server', () => {

@@ -115,7 +115,8 @@ export function recipeDetailsUrl(row: PrescriptionRow, orderId: unknown): string
     '/pages/recipe/recipe_details?recipeFk=' + queryText(row.prescriptionNo) +
     '&prescriptionType=' + queryText(row.type) +
     '&prescriptionStatus=' + queryText(row.auditStatus) +
-    '&orderId=' + queryText(orderId)
+    '&orderId=' + queryText(orderId) +
+    (row.fromPrescriptionNo ? '&fromPrescriptionNo=' + queryText(row.fromPrescriptionNo) : '')
   )
 }
 

@@ -3,14 +3,22 @@ import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import IdCardField from './IdCardField.vue'
 
-function mountField(plain: boolean) {
+function mountField(plain: boolean, more: Record<string, unknown> = {}) {
   const value = ref('3390')
   const left: string[] = []
+  const confirmed: string[] = []
   const w = mount(IdCardField, {
     attachTo: document.body,
-    props: { modelValue: value.value, plain, 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: (value.value = v) }), onLeave: (v: string) => left.push(v) },
+    props: {
+      modelValue: value.value,
+      plain,
+      'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: (value.value = v) }),
+      onLeave: (v: string) => left.push(v),
+      onConfirm: (v: string) => confirmed.push(v),
+      ...more,
+    },
   })
-  return { w, value, left }
+  return { w, value, left, confirmed }
 }
 
 describe('the ID-number field', () => {
@@ -37,6 +45,25 @@ describe('the ID-number field', () => {
     close.click()
     await nextTick()
     expect(left).toEqual(['33902X'])
+    w.unmount()
+  })
+
+  it('the close key, under its own text, also confirms; a tap outside only leaves', async () => {
+    const { w, left, confirmed } = mountField(false, { closeText: '搜索' })
+    await w.find('.van-field').trigger('click')
+    await nextTick()
+    document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+    await nextTick()
+    expect(left).toEqual(['3390'])
+    expect(confirmed).toEqual([])
+    await w.find('.van-field').trigger('click')
+    await nextTick()
+    const close = document.querySelector<HTMLElement>('.van-number-keyboard__close')!
+    expect(close.textContent).toBe('搜索')
+    close.click()
+    await nextTick()
+    expect(left).toEqual(['3390', '3390'])
+    expect(confirmed).toEqual(['3390'])
     w.unmount()
   })
 
