@@ -185,6 +185,26 @@ describe('component events', () => {
     if (tip) await until(() => topRoute() === 'pages/index/menu')
     else expect(topRoute()).toBe('pages/metting/room')
   })
+
+  it('a third member arriving while the tip shows sends the page back once, not past the page below', async () => {
+    await reLaunch({ url: '/pages/index/menu' })
+    await until(() => topRoute() === 'pages/index/menu')
+    await navigateTo({ url: '/pages/metting/menu?show=true' })
+    await until(() => topRoute() === 'pages/metting/menu')
+    await navigateTo({ url: '/pages/metting/room?' + query({ template: undefined }) })
+    await until(() => topRoute() === 'pages/metting/room' && !!page()?.kept?.trtcComponent)
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    component().emitEvent(EVENT.REMOTE_USER_JOIN, { userID: '0a' })
+    vi.advanceTimersByTime(100)
+    component().emitEvent(EVENT.REMOTE_USER_JOIN, { userID: '0b' })
+    vi.advanceTimersByTime(2000)
+    component().emitEvent(EVENT.REMOTE_USER_JOIN, { userID: '0c' })
+    await vi.advanceTimersByTimeAsync(4000)
+    vi.useRealTimers()
+    await until(() => topRoute() === 'pages/metting/menu')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(stack.map((p) => p.route)).toEqual(['pages/index/menu', 'pages/metting/menu'])
+  })
 })
 
 describe('leaving', () => {
