@@ -1,31 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { initPropertiesByCity } from '@/config/city'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { queryJson } from '@/utils/routeQuery'
-import { dialog, fault, requestsTo, resetClient, server, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
+import { dialog, fault, requestsTo, server, topRoute, until } from '../../../tests/setup/harness'
+import { $, closeDialogs, press, tap, text, type } from '../../../tests/setup/shell'
 import { toast } from '../../../tests/setup/permissionPages'
-import { inquiryDoctorsOf } from '../../../sample-server/routes/business/consultation'
+import { API, confirmThen, sent, startRecipe } from '../../../tests/setup/recipe'
 import { inquiryOrdersOf } from '../../../sample-server/routes/business/inquiry'
 import { findPrescription } from '../../../sample-server/prescriptions'
 
-const API = '/kvrx_svr/miniapp/'
 const LIU = 'IO202602280003'
 
 vi.setConfig({ testTimeout: 20000 })
 
-function start() {
-  resetClient()
-  for (const k of ['inquiryDoctors', 'inquiryOrders', 'prescriptions']) delete server().state.data[k]
-  initPropertiesByCity('望川市')
-  signIn({ YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-  setStorageSync('xInquiryDoctor', { ...inquiryDoctorsOf(server().state)['1001'] })
-  mountShell()
-}
-
-const sent = (path: string) => requestsTo(API + path).map((e) => e.body)
 const form = () => stack.find((e) => e.route === 'pages/recipe/makeRecipe')!.vm as unknown as { recipeList: object[]; information: Record<string, unknown> }
 const medicineNames = () => [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .recipe-form__medicine-name')].map((e) => e.textContent)
 
@@ -52,20 +40,13 @@ async function choose(title: string) {
   await until(() => topRoute() === 'pages/recipe/makeRecipe')
 }
 
-/** Confirms the dialog on screen; the answer's dialog may take its place at once. */
-async function confirmThen(message: string) {
-  await until(() => dialog() !== null)
-  ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-  await until(() => dialog()?.message === message)
-}
-
 afterEach(async () => {
   await closeDialogs()
 })
 
 describe('the prescription form', () => {
   it('shows the order\'s patient, the caption, the stored signature and the create buttons', async () => {
-    start()
+    startRecipe()
     await openForm()
     for (const t of ['处方医院澄澜人民医院', '刘志强 男 45', '330102198104050017', '体检发现血脂偏高，咨询用药。', '无症状图片', '+添加药品', '医生签名']) expect(text()).toContain(t)
     expect(stack[stack.length - 1]!.title).toBe('处方信息')
@@ -75,7 +56,7 @@ describe('the prescription form', () => {
   })
 
   it('checks in order and names the last medicine without dosage', async () => {
-    start()
+    startRecipe()
     await openForm()
     form().recipeList.push({ name: 'A', dosage: '', number: 1 }, { name: 'B', dosage: 'x', number: 1 }, { name: 'C', number: 1 })
     form().recipeList.splice(2, 1, { name: 'B2', number: 1 })
@@ -95,7 +76,7 @@ describe('the prescription form', () => {
   })
 
   it('saves a draft with the whole record after "是否存为草稿?" and goes back', async () => {
-    start()
+    startRecipe()
     await openForm()
     await choose('头孢克肟胶囊 0.1g×12粒')
     fill('无', '急性支气管炎', '咳嗽三天')
@@ -114,7 +95,7 @@ describe('the prescription form', () => {
   })
 
   it('with every medicine removed it submits a diagnosis after "是否提交诊断信息"', async () => {
-    start()
+    startRecipe()
     await openForm()
     await choose('缬沙坦胶囊 80mg×7粒')
     fill('无', '高脂血症', '低脂饮食')
@@ -133,7 +114,7 @@ describe('the prescription form', () => {
   })
 
   it('a send made before the doctor record answers carries the stored signature', async () => {
-    start()
+    startRecipe()
     fault(API + 'inquiryDoctor/queryDoctorByYhdm', { mode: 'delay', ms: 3000, times: 1 })
     const order = inquiryOrdersOf(server().state).find((o) => o.orderId === LIU)!
     await reLaunch({ url: '/pages/index/menu' })
@@ -152,7 +133,7 @@ describe('the prescription form', () => {
     ['refusal', { mode: 'status' as const, status: 200, body: { code: -1, msg: '该订单已关闭' } }, '提示', '该订单已关闭'],
     ['network failure', { mode: 'drop' as const }, '错误', '网络连接失败，请您稍后再试'],
   ])('a %s keeps the form and its box down', async (_case, f, title, message) => {
-    start()
+    startRecipe()
     await openForm()
     fill('无', '上感', '咳嗽')
     fault(API + 'prescription/createPrescription', { ...f, times: 1 })
@@ -168,7 +149,7 @@ describe('the prescription form', () => {
     ['the doctor record', API + 'inquiryDoctor/queryDoctorByYhdm', false],
     ['the catalogue', '/mall_svr/goods/searchGoodsByGoodsName', true],
   ])('a network failure of %s shows "错误" and leaves no box up', async (_case, path, inChoice) => {
-    start()
+    startRecipe()
     fault(path, { mode: 'drop', times: 1 })
     const order = inquiryOrdersOf(server().state).find((o) => o.orderId === LIU)!
     await reLaunch({ url: '/pages/index/menu' })
@@ -183,7 +164,7 @@ describe('the prescription form', () => {
   })
 
   it('a kind other than "处方" or "诊断" shows no buttons and no medicine link', async () => {
-    start()
+    startRecipe()
     await openForm('药方')
     expect(text()).not.toContain('+添加药品')
     expect($('.recipe-form__button')).toBeNull()
@@ -193,7 +174,7 @@ describe('the prescription form', () => {
 
 describe('the medicine choice', () => {
   it('one choice at a time; the same name and title adds 1, another title a new row', async () => {
-    start()
+    startRecipe()
     await openForm()
     await tap('+添加药品')
     await until(() => topRoute() === 'pages/recipe/selectMedicine' && document.querySelectorAll('.page-frame:not(.page-frame--hidden) .medicine-choice__row').length === 7)
@@ -230,7 +211,7 @@ describe('changing', () => {
   }
 
   it('a failed prescription runs the checks, then goes back to the audit with "确认修改"', async () => {
-    start()
+    startRecipe()
     storeForEdit('RX202602250012')
     await reLaunch({ url: '/pages/index/menu' })
     await navigateTo({ url: '/pages/recipe/makeRecipe?patient=null&type=' + encodeURIComponent('处方') + '&isUpdate=true&auditStatus=2' })
@@ -256,7 +237,7 @@ describe('changing', () => {
   })
 
   it('a draft diagnosis offers only "草稿修改", which keeps it a draft', async () => {
-    start()
+    startRecipe()
     const p = storeForEdit('RX202602250011')
     await reLaunch({ url: '/pages/index/menu' })
     await navigateTo({ url: '/pages/recipe/makeRecipe?patient=null&type=' + encodeURIComponent('诊断') + '&isUpdate=true&auditStatus=-1' })

@@ -1,34 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { initPropertiesByCity } from '@/config/city'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetStartAddress } from '@/platform/startAddress'
 import { isLoadingShown } from '@/platform/ui'
 import { endSession } from '@/utils/session'
-import { dialog, fault, requestsTo, resetClient, server, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
+import { dialog, fault, requestsTo, server, topRoute, until } from '../../../tests/setup/harness'
+import { $, closeDialogs, press, tap, text, type } from '../../../tests/setup/shell'
 import { toast } from '../../../tests/setup/permissionPages'
-import { inquiryDoctorsOf } from '../../../sample-server/routes/business/consultation'
+import { API, confirmThen, sent, startRecipe, ZHANG } from '../../../tests/setup/recipe'
 import { inquiryOrdersOf } from '../../../sample-server/routes/business/inquiry'
 import { findPrescription } from '../../../sample-server/prescriptions'
 
-const API = '/kvrx_svr/miniapp/'
-const ZHANG = { YHDM: '1001', YHXM: '张医生', yydm: 'H001' }
 const SUN = { YHDM: '1008', YHXM: '孙医生', yydm: 'H001' }
 
 vi.setConfig({ testTimeout: 20000 })
 
 function start(user = ZHANG) {
-  resetClient()
   resetStartAddress()
-  for (const k of ['inquiryDoctors', 'inquiryOrders', 'prescriptions']) delete server().state.data[k]
-  initPropertiesByCity('望川市')
-  signIn(user)
-  setStorageSync('xInquiryDoctor', { ...inquiryDoctorsOf(server().state)[user.YHDM] })
-  mountShell()
+  startRecipe(user)
 }
 
-const sent = (path: string) => requestsTo(API + path).map((e) => e.body)
 const frameAll = (sel: string) => [...document.querySelectorAll(`.page-frame:not(.page-frame--hidden) ${sel}`)] as HTMLElement[]
 const buttons = (sel: string) => frameAll(sel).map((b) => b.textContent!.trim())
 
@@ -40,12 +31,6 @@ async function openDetails(no: string, extra = '') {
   await reLaunch({ url: '/pages/index/menu' })
   await navigateTo({ url: `/pages/recipe/recipe_details?recipeFk=${no}&prescriptionType=${h.type}&prescriptionStatus=${h.audit_status}&orderId=${p.orderId}${extra}` })
   await until(() => topRoute() === 'pages/recipe/recipe_details' && !!$('.recipe-view') && !isLoadingShown())
-}
-
-async function confirmThen(message: string) {
-  await until(() => dialog() !== null)
-  ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-  await until(() => dialog()?.message === message)
 }
 
 afterEach(async () => {
