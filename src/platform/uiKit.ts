@@ -16,6 +16,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/action-sheet/index.css'
+import './uiKit.css'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './ui'
 
 let iconFont: Promise<unknown> | null = null

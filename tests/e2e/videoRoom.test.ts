@@ -145,6 +145,13 @@ test('1001 with the start address fills the two onboarding steps and reaches the
   assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('.page-frame')].map((f) => f.getAttribute('data-route'))), ['pages/index/menu', P + 'personMessage'])
   const person = topPage(page)
   await person.getByText('完善信息').waitFor()
+  // a refusal's toast is readable: dark behind its white text, whichever style sheet came last
+  await person.getByRole('button', { name: '下一步' }).click()
+  const toast = page.locator('.van-toast:visible', { hasText: '请填写姓名' })
+  await toast.waitFor()
+  const [background, color] = await toast.evaluate((t) => [getComputedStyle(t).backgroundColor, getComputedStyle(t).color])
+  assert.equal(color, 'rgb(255, 255, 255)')
+  assert.equal(background, 'rgba(0, 0, 0, 0.7)')
   await person.locator('input[name="name"]').fill('张建华')
   await person.locator('input[name="idCardNo"]').fill('110101199003070011')
   await person.locator('input[name="name"]').focus()
