@@ -1,3 +1,6 @@
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
 import { api, fail, ok, str, type Fields, type SamplePlugin } from '../http'
 import { loadFixture } from '../fixtures'
 import { registerServices } from './chronic/services'
@@ -148,6 +151,8 @@ export function registeredResidents(): Resident[] {
   return register(loadFixture<ChronicFixture>('chronic'))
 }
 
+const MB_IMG_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../public/mb-img')
+
 const plugin: SamplePlugin = async (app, { state, community }) => {
   const fixture = loadFixture<ChronicFixture>('chronic')
   const residents = register(fixture)
@@ -159,6 +164,8 @@ const plugin: SamplePlugin = async (app, { state, community }) => {
   registerStatistics(app)
   registerReferral(app)
   registerFiles(app, state, community)
+  // the server's own pictures under img/ (MbImgSvr)
+  await app.register(fastifyStatic, { root: MB_IMG_DIR, prefix: '/img/', decorateReply: false })
 
   api(app, 'basedata/patient/queryListByCondition', (f, request) => {
     // a staff member lists only his own residents and those of the townships he manages

@@ -92,6 +92,10 @@ test('education file road: compose with two pictures, a dropped upload, sent, fo
   const card = topPage(page).locator('[data-testid="file-card"]', { hasText: '春季慢病用药提醒' })
   await card.waitFor()
   assert.match(await card.innerText(), /文件类型：群发/)
+  // a one-resident file wears its read mark
+  const mark = topPage(page).locator('[data-testid="file-card"]', { hasText: '春季防流感' }).locator('.file-card__read')
+  await page.waitForFunction((img) => (img as HTMLImageElement).complete, await mark.elementHandle())
+  assert.ok(await mark.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the read mark loads')
   await card.click()
   await waitForRoute(page, FILES + 'fileInfo')
   await topPage(page).locator('[data-testid="media-item"]').nth(1).waitFor()
