@@ -61,6 +61,23 @@ test('high-risk entry: three factors, the form by the ID keyboard, four records,
   await context.close()
 })
 
+test('disease choice: five pictured diseases, a tap opens the entry form for that disease', async () => {
+  const { page, context } = await road.phone({ geolocation: HERE })
+  await skipPrivacyPrompt(context, road.server.url)
+  await page.goto(road.server.url + '/')
+  await signInThroughUi(page, '1001', '123456')
+  await tapTile(page, '.menu__tile', '病种管理', 'subpackages/chronicDisease/menu/diseaseManagement')
+  await tapTile(page, '.mb-menu__tile', '特殊慢性病', 'subpackages/chronicDisease/menu/specialDisease')
+  await topPage(page).locator('.mb-menu__group', { hasText: '初筛录入' }).click()
+  await tapTile(page, '.mb-menu__tile--item', '患\u2003\u2003者', 'subpackages/chronicDisease/input/chooseDisease')
+  const pictures = topPage(page).locator('.choose-disease__img')
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.choose-disease__img')].every((i) => i.complete))
+  assert.deepEqual(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)), [true, true, true, true, true])
+  await tapTile(page, '.choose-disease__tile', '慢阻肺', 'subpackages/chronicDisease/input/inputPeople')
+  await topPage(page).locator('.page-bar__title', { hasText: '初筛录入' }).waitFor()
+  await context.close()
+})
+
 test('an examination of 陈望舒: the detail’s "诊断检查", two hypertension boxes, back on a list of two', async () => {
   const { page, context } = await road.phone({ geolocation: HERE })
   await skipPrivacyPrompt(context, road.server.url)
