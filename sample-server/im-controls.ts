@@ -9,6 +9,7 @@ import { addNullMembers, findImRoom, imRoomsOf, memberRecord } from './im-rooms'
 import { isMessageType, storedFile, storeFile } from './im-store'
 import { FILE_FIELDS } from './im-media'
 import { createImData } from './state'
+import { seedChatFiles } from './uploads'
 
 // Events the app acknowledges; pushed with an acknowledgement unless told otherwise.
 const ACKED = new Set(['RECEIVE_MESSAGE', 'RECEIVE_INSTRUCT'])
@@ -103,6 +104,7 @@ export const imControls: SamplePlugin = async (app, { state }) => {
 
   app.post('/reset', async () => {
     Object.assign(state.im, createImData())
+    seedChatFiles(state)
     imRoomsOf(state).clear()
     resetChatRooms(state)
     return ok()

@@ -104,6 +104,12 @@ describe('chat messages', () => {
     expect(mine.data[0]).toMatchObject({ lastPayload: '明天空腹来抽血', lastMessageType: 'MSG_TEXT', notRead: 1 })
   })
 
+  it('lists the contacts with their last times as text and avatars the file server has', async () => {
+    const list = (await get('/chat_svr/im/linkMan/queryLinkManList?userId=s1')).data
+    expect(list.map((c: { lastTime: string }) => c.lastTime)).toEqual(['2026-03-01 18:20:00', '2026-02-27 10:05:00'])
+    for (const c of list) expect((await fetch(`${s.url}/chat_svr/file/${c.avatar}`)).headers.get('content-type')).toBe('image/png')
+  })
+
   it.each([
     ['a group conversation', ['GROUP', 'g1', 'p20001', 'MSG_TEXT', 'x', null]],
     ['an unknown type', ['C2C', null, 'p20001', 'MSG_HTML', 'x', null]],
@@ -201,7 +207,7 @@ describe('controls', () => {
     const arrived = next<[any]>(c, 'RECEIVE_MESSAGE')
     await control('message', { fromUser: 'p20001', toUser: 's1', payload: '头还疼' })
     const [envelope] = await arrived
-    expect(envelope.fromUser).toEqual({ userId: 'p20001', nick: '王秀兰', avatar: '', pk: 'P20001' })
+    expect(envelope.fromUser).toEqual({ userId: 'p20001', nick: '王秀兰', avatar: 'avatar/p20001.png', pk: 'P20001' })
     expect(envelope.linkMan).toMatchObject({ userId: 'p20001', notRead: 2, lastPayload: '头还疼' })
   })
 })

@@ -90,19 +90,24 @@ export function rtcUploads(app: FastifyInstance, state: ServerState): void {
   })
 }
 
-// The signatures the profile fixture names and the orders' symptom pictures, stored on the
-// chat server from the start.
+// The signatures the profile fixture names, the orders' symptom pictures and the IM contacts'
+// avatars, stored on the chat server from the start.
 const SIGNATURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/chat-files')
-const FIXTURE_SIGNATURES = ['sign/1001.png', 'sign/1008.png', 'symptom/IO202603010001-1.png']
+const FIXTURE_SIGNATURES = ['sign/1001.png', 'sign/1008.png', 'symptom/IO202603010001-1.png', 'avatar/p20001.png', 'avatar/p20002.png']
 
-/** Chat server: `im/userFile/uploadFile`; the file is served with the message files under `file/`. */
-export function chatUploads(app: FastifyInstance, state: ServerState): void {
+/** Puts the fixtures' files on the chat server, at its start and after a reset of the IM store. */
+export function seedChatFiles(state: ServerState): void {
   for (const path of FIXTURE_SIGNATURES) {
     const file = resolve(SIGNATURE_DIR, path)
     if (!state.im.files.has(path) && existsSync(file)) {
       state.im.files.set(path, { filename: 'sign.png', mimetype: 'image/png', data: readFileSync(file), time: state.now() })
     }
   }
+}
+
+/** Chat server: `im/userFile/uploadFile`; the file is served with the message files under `file/`. */
+export function chatUploads(app: FastifyInstance, state: ServerState): void {
+  seedChatFiles(state)
   api(
     app,
     'im/userFile/uploadFile',

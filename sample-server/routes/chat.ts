@@ -13,6 +13,15 @@ function positive(v: string, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A contact's last-message time as the list shows it: date and time of the communities' zone (UTC+8). */
+export function listTime(ms: number): string {
+  if (!ms) return ''
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+}
+
 // IM server's plain requests (im/ at FileUrl, ChatSvrUrl) and stored files under file/.
 const plugin: SamplePlugin = async (app, { state }) => {
   chatUploads(app, state)
@@ -21,7 +30,8 @@ const plugin: SamplePlugin = async (app, { state }) => {
   api(app, 'im/linkMan/queryLinkManList', (f) => {
     const userId = str(f, 'userId')
     if (!userId) return fail('缺少用户标识')
-    return ok(contactsOf(state.im, userId))
+    // the list carries its times as text; the store keeps milliseconds
+    return ok(contactsOf(state.im, userId).map((c) => ({ ...c, lastTime: listTime(c.lastTime) })))
   })
 
   api(app, 'im/linkMan/insertLinkMan', (f) => {

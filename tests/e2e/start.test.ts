@@ -21,3 +21,18 @@ test('the built app opens on the splash page, whatever the address says', async 
   assert.equal(edition.app_name, '衡舟医生版')
   await context.close()
 })
+
+test('a first start asks for no icon the server lacks', async () => {
+  const { page, context } = await road.phone()
+  await skipPrivacyPrompt(context, road.server.url)
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  await page.goto(road.server.url + '/')
+  // the browser asks for its icon once the page has loaded
+  await page.waitForTimeout(2000)
+  assert.deepEqual(road.server.state.log.filter((e) => e.path === '/favicon.ico'), [])
+  assert.deepEqual(errors, [])
+  await context.close()
+})
