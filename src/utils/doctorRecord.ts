@@ -3,7 +3,7 @@
 // whose answers name the stored file.
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { uploadFile, type HttpError } from '@/platform/http'
-import { req, type ApiResult } from './request'
+import { req, uploadAnswer, type ApiResult } from './request'
 
 export interface DoctorRecord {
   pk?: string | number
@@ -124,15 +124,7 @@ export function loadPersonalInfo(opts: { success: (info: PersonalInfo | null) =>
 
 /** The stored file's path of an upload answer (JSON text with `data.path`), or null. */
 export function uploadedPath(body: unknown): string | null {
-  let parsed: unknown = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  const data = parsed && typeof parsed === 'object' ? (parsed as { data?: unknown }).data : null
+  const data = uploadAnswer(body)?.data
   const path = data && typeof data === 'object' ? (data as { path?: unknown }).path : null
   return typeof path === 'string' && path !== '' ? path : null
 }

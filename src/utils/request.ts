@@ -65,6 +65,19 @@ export function readEnvelope<T>(body: T): T {
   return body
 }
 
+/** An upload's answer, JSON text or already read, as its envelope object; null when unreadable. */
+export function uploadAnswer(body: unknown): Record<string, unknown> | null {
+  let parsed: unknown = body
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
+}
+
 function networkFailure(opts: RequestOptions, err: HttpError) {
   if (opts.fail) {
     opts.fail(err)

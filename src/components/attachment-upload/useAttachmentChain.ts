@@ -5,6 +5,7 @@
 import { Conf } from '@/config/conf'
 import { uploadFile, type UploadTask } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { uploadAnswer } from '@/utils/request'
 
 /** One uploaded file as the file server described it; passed on untouched. */
 export interface UploadedFile {
@@ -47,16 +48,8 @@ export function isPictureType(type: unknown): boolean {
  * did not store the file: no JSON, a `code` other than 0, or no `data.path`.
  */
 export function uploadedFileOf(body: unknown): UploadedFile | null {
-  let parsed: unknown = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  if (!parsed || typeof parsed !== 'object') return null
-  const envelope = parsed as { code?: unknown; data?: unknown }
+  const envelope = uploadAnswer(body)
+  if (!envelope) return null
   if (envelope.code !== 0 && envelope.code !== '0') return null
   const data = envelope.data
   if (!data || typeof data !== 'object') return null

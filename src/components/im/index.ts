@@ -7,7 +7,7 @@ import { globalData } from '@/globalData'
 import { uploadFile } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { getStorageSync, hasStorage } from '@/platform/storage'
-import { imGet } from '@/utils/request'
+import { imGet, uploadAnswer } from '@/utils/request'
 import { ApiMap, EventMap, InstructMap, LocalMap, MessageTypeMap, SystemMap } from './names'
 import type { ImIdentity, LinkMan, SendResult } from './types'
 
@@ -370,16 +370,9 @@ export class IM {
 
 /** The server path in an upload answer (JSON text of the envelope), or null when it failed. */
 export function uploadedPath(body: unknown): string | null {
-  let parsed: unknown = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  if (!parsed || typeof parsed !== 'object') return null
-  const { code, data } = parsed as { code?: unknown; data?: { path?: unknown } }
+  const answer = uploadAnswer(body)
+  if (!answer) return null
+  const { code, data } = answer as { code?: unknown; data?: { path?: unknown } }
   if (code !== 0 || !data || typeof data.path !== 'string' || !data.path) return null
   return data.path
 }
