@@ -78,3 +78,13 @@ describe('form and query values', () => {
     expect(sent().ksdm).toBe('0101,0102')
   })
 })
+
+describe('answers', () => {
+  it('carry the status, the parsed body and the response headers', async () => {
+    const got = await new Promise<any>((resolve) => request({ url: server().url + HOSPITALS, success: resolve }))
+    expect(got.statusCode).toBe(200)
+    expect(got.data).toHaveProperty('code')
+    expect(got.header['content-type']).toMatch(/json/)
+    expect(got.header).toBe(got.header)
+  })
+})

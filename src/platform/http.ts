@@ -58,10 +58,21 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined
 }
 
-function responseHeaders(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
-  return out
+/** The answer as callers get it; its headers are copied only when read (few callers do). */
+function answer<T>(data: T, res: Response): RequestResult<T> {
+  let header: Record<string, string> | undefined
+  return {
+    data,
+    statusCode: res.status,
+    get header() {
+      if (!header) {
+        const out: Record<string, string> = {}
+        res.headers.forEach((v, k) => (out[k] = v))
+        header = out
+      }
+      return header
+    },
+  }
 }
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>, ctrl = new AbortController()): Promise<T> {
@@ -121,7 +132,7 @@ export function request<T = any>(opts: HttpRequestOptions<T>): void {
         parsed = text
       }
     }
-    return { data: parsed as T, statusCode: res.status, header: responseHeaders(res) }
+    return answer(parsed as T, res)
   }).then(
     (result) => settle(opts.success, result, opts.complete, 'request'),
     (e) => settle(opts.fail, failure(e, 'request'), opts.complete, 'request'),

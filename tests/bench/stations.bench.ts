@@ -8,10 +8,13 @@ import type { Page } from 'playwright-core'
 import { createSampleServer } from '../../sample-server/server'
 import { topPage } from '../e2e/harness'
 import { signInThroughUi, skipPrivacyPrompt, waitForRoute } from '../e2e/login-helpers'
-import { launchChromium, mark, median, phoneContext, slowDown } from './phone'
+import { launchChromium, mark as markAt, median, phoneContext, slowDown } from './phone'
 import type { Bench } from './run'
 
 const RUNS = 5
+// seldom polled: the page's clock holds the times, and a poll on every frame would run in the
+// frames measured
+const mark = (page: Page, key: string) => markAt(page, key, { polling: 250 })
 const ROWS = 200
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
@@ -100,7 +103,8 @@ async function once(page: Page, appUrl: string): Promise<Run> {
   // the slow phone from the home menu on: the sign-in has a measure of its own
   await slowDown(page)
 
-  await topPage(page).locator('.menu__tile', { hasText: '住院医生站' }).click()
+  // tapped as on a phone: a mouse left over the page would make every new frame test what it hovers
+  await topPage(page).locator('.menu__tile', { hasText: '住院医生站' }).tap()
   await waitForRoute(page, 'pages/index/index')
   const answerAt = await mark(page, 'answerAt')
   const parsedAt = await mark(page, 'parsedAt')
@@ -115,7 +119,7 @@ async function once(page: Page, appUrl: string): Promise<Run> {
     body.scrollTop = body.scrollHeight
   })
   await topPage(page).locator(`[data-i="${ROWS - 1}"]`).waitFor()
-  await topPage(page).locator(`[data-i="${ROWS - 2}"]`).click()
+  await topPage(page).locator(`[data-i="${ROWS - 2}"]`).tap()
   const briefing = (await mark(page, 'briefingAt')) - (await mark(page, 'tapAt'))
   return {
     parsed: parsedAt - answerAt,

@@ -288,7 +288,7 @@ test('a long name ends in an ellipsis and leaves the sex label and picture insid
   await card.waitFor()
   await waitIdle(page)
   const box = async (selector: string) => (await card.locator(selector).boundingBox())!
-  const [cardBox, nameBox, labelBox, pictureBox] = [await card.boundingBox(), await box('.station__name'), await box('.station__sex-label'), await box('img.station__sex')]
+  const [cardBox, nameBox, labelBox, pictureBox] = [await card.boundingBox(), await box('.station__name'), await box('.station__sex-label'), await box('.station__sex')]
   const within = (b: { x: number; y: number; width: number; height: number }) =>
     b.width > 0 && b.x >= cardBox!.x && b.x + b.width <= cardBox!.x + cardBox!.width && b.y >= cardBox!.y && b.y + b.height <= cardBox!.y + cardBox!.height
   const [scrollWidth, clientWidth, overflow] = await card.locator('.station__name').evaluate((el) => [el.scrollWidth, el.clientWidth, getComputedStyle(el).textOverflow])
@@ -299,8 +299,19 @@ test('a long name ends in an ellipsis and leaves the sex label and picture insid
     nameInside: within(nameBox),
     clipped: (scrollWidth as number) > (clientWidth as number),
     ellipsis: overflow,
+    // the picture is a background of the card's own style rules, fetched from the picture server
+    picture: await card.locator('.station__sex').evaluate(async (el) => {
+      const src = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? ''
+      const img = new Image()
+      const loaded = await new Promise((done) => {
+        img.addEventListener('load', () => done(true))
+        img.addEventListener('error', () => done(false))
+        img.src = src
+      })
+      return [src.split('/').pop(), loaded]
+    }),
   }
-  assert.deepEqual(inside, { label: '女', labelInside: true, pictureInside: true, nameInside: true, clipped: true, ellipsis: 'ellipsis' })
+  assert.deepEqual(inside, { label: '女', labelInside: true, pictureInside: true, nameInside: true, clipped: true, ellipsis: 'ellipsis', picture: ['woman.png', true] })
   await context.close()
 })
 

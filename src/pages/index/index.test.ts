@@ -79,7 +79,7 @@ describe('ward list', () => {
     topVm().bindDeptChange(0)
     await until(() => cards().length === 5 && heads().includes('01') && !overlayShown())
     expect(page().findAll('.ward-out').length).toBe(1)
-    expect(page().findAll('img.station__sex').map((i) => i.attributes('src')!.split('/').pop())).toEqual(['man.png', 'woman.png', 'man.png', 'man.png', 'woman.png'])
+    expect(page().findAll('.station__sex').map((i) => i.classes()[1])).toEqual(['station__sex--man', 'station__sex--woman', 'station__sex--man', 'station__sex--man', 'station__sex--woman'])
   })
 
   it('searches with type 10 in the chosen ward, also after the end was reached', async () => {

@@ -26,7 +26,7 @@ describe('outpatient list', () => {
     expect(header()).toEqual(['澄澜县人民医院', '内科门诊', '新病人(4人)'])
     expect(cards()).toHaveLength(3)
     expect(fillers()).toBe(0)
-    expect(page().findAll('img.station__sex').map((i) => i.attributes('src')!.split('/').pop())).toEqual(['man.png', 'woman.png', 'woman.png'])
+    expect(page().findAll('.station__sex').map((i) => i.classes()[1])).toEqual(['station__sex--man', 'station__sex--woman', 'station__sex--woman'])
   })
 
   it.each([

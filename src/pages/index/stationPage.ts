@@ -7,6 +7,7 @@ import { scanCode } from '@/platform/scan'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { getPermissionHosList, type DeptEntry, type HospitalEntry } from '@/utils/permission'
+import { adoptSexPictures } from './parts/sexPictures'
 import { searchText } from './stationRules'
 import type { Paging, PageRequest } from './usePatientList'
 
@@ -35,6 +36,7 @@ interface Overlay {
 }
 
 export function stationData(firstLook: Look) {
+  adoptSexPictures(Conf.ImgSvr)
   return {
     ImgSvr: Conf.ImgSvr,
     hospitalList: [] as HospitalEntry[],

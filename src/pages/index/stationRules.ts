@@ -78,9 +78,9 @@ export function isDischarged(cybz: unknown): boolean {
   return !!cybz && String(cybz) !== '0'
 }
 
-/** "man.png", "woman.png" or nothing, by the sex text. */
+/** The sex picture's class ("station__sex--man" or "station__sex--woman") or nothing, by the sex text. */
 export function sexPicture(brxb: unknown): string {
-  return brxb === '男' ? 'man.png' : brxb === '女' ? 'woman.png' : ''
+  return brxb === '男' ? 'station__sex--man' : brxb === '女' ? 'station__sex--woman' : ''
 }
 
 export function sexLabel(brxb: unknown): string {

@@ -1,0 +1,25 @@
+// The cards' sex pictures as one style rule each: a screen of cards then asks for each picture
+// once and draws it as a background, instead of one image element and one fetch per card.
+const PICTURES: Record<string, string> = { man: 'man.png', woman: 'woman.png' }
+
+let adopted: { base: string; sheet: CSSStyleSheet } | null = null
+
+/** A CSS url() of an address, quoted so that no character of it ends the value. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`
+}
+
+export function sexPictureRules(base: string): string {
+  return Object.entries(PICTURES)
+    .map(([name, file]) => `.station__sex--${name}{background-image:${cssUrl(base + file)}}`)
+    .join('\n')
+}
+
+/** Puts the rules of the pictures under `base` into the document (once per base). */
+export function adoptSexPictures(base: string): void {
+  if (adopted?.base === base) return
+  const sheet = adopted?.sheet ?? new CSSStyleSheet()
+  sheet.replaceSync(sexPictureRules(base))
+  if (!adopted) document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  adopted = { base, sheet }
+}
