@@ -1,8 +1,9 @@
 // The cards' sex pictures as one style rule each: a screen of cards then asks for each picture
-// once and draws it as a background, instead of one image element and one fetch per card.
+// once and draws it as a background, instead of one image element and one fetch per card. The
+// pictures are fetched while the list waits for its rows, so the first cards come with them.
 const PICTURES: Record<string, string> = { man: 'man.png', woman: 'woman.png' }
 
-let adopted: { base: string; sheet: CSSStyleSheet } | null = null
+let adopted: { base: string; sheet: CSSStyleSheet; pictures: HTMLImageElement[] } | null = null
 
 /** A CSS url() of an address, quoted so that no character of it ends the value. */
 export function cssUrl(address: string): string {
@@ -21,5 +22,7 @@ export function adoptSexPictures(base: string): void {
   const sheet = adopted?.sheet ?? new CSSStyleSheet()
   sheet.replaceSync(sexPictureRules(base))
   if (!adopted) document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
-  adopted = { base, sheet }
+  // held here: the fetched pictures stay in the page's memory for the rules that name them
+  const pictures = base ? Object.values(PICTURES).map((file) => Object.assign(new Image(), { src: base + file })) : []
+  adopted = { base, sheet, pictures }
 }
