@@ -65,18 +65,20 @@ const MARKS = `(() => {
     return read.call(this).then((t) => {
       if (url.includes('miniapp/patient/loadPats') && !w.answerAt) {
         w.answerAt = performance.now()
+        // the elements looked up once: the checks run inside the frames measured
+        const page = ward() || document.body
+        let grid = null
         const seen = new MutationObserver(() => {
-          if (!ward() || !ward().querySelector('[data-testid="patient-card"]')) return
+          if (!page.querySelector('[data-testid="patient-card"]')) return
           w.committedAt = performance.now()
+          grid = page.querySelector('.station__grid')
           seen.disconnect()
         })
-        seen.observe(document.body, { childList: true, subtree: true })
+        seen.observe(page, { childList: true, subtree: true })
         // the list draws the rows on screen and holds the room of all the others
-        when(() => {
-          const grid = ward() && ward().querySelector('.station__grid')
-          return !!grid && grid.querySelector('[data-testid="patient-card"]') && grid.scrollHeight >= ${Math.ceil(ROWS / 3) * 80}
-        }, 'cardsAt')
-        when(() => !!ward() && !ward().querySelector('.aui-loading'), 'coverGoneAt')
+        when(() => !!grid && grid.scrollHeight >= ${Math.ceil(ROWS / 3) * 80}, 'cardsAt')
+        const cover = page.getElementsByClassName('aui-loading')
+        when(() => cover.length === 0, 'coverGoneAt')
       }
       return t
     })
