@@ -1,5 +1,5 @@
 // The page stack: open, redirect, relaunch and back, with the pages' life-cycle order.
-import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, toRaw, type Component, type ComponentPublicInstance } from 'vue'
 import type { NavCallbacks, PageEntry, PageQuery, RouteMeta } from './types'
 
 export const MAX_DEPTH = 10
@@ -256,7 +256,8 @@ export function startPullDownRefresh(): void {
 }
 
 export function stopPullDownRefresh(): void {
-  for (const entry of stack) entry.refreshing = false
+  // every list answer calls this: walk the plain array, write only a page that is refreshing
+  for (const entry of toRaw(stack)) if (entry.refreshing) entry.refreshing = false
 }
 
 // The back button of the browser is the router's back: while more than one page is open a
