@@ -102,6 +102,8 @@ describe('the edit page', () => {
     fault('/ChronicDiseaseSvr/basedata/file/queryByPk', { mode: 'status', status: 200, body: { code: -1, msg: '未找到该文件' } })
     await open(PAGES + 'editFile?pk=F0001')
     await until(() => sentTo('queryByPk').length === 1)
+    // the refusal handled (its loading box gone), the file is still not loaded
+    await until(() => !isLoadingShown())
     $('.file-form__button:not(.file-form__button--draft)')!.click()
     await new Promise((r) => setTimeout(r, 100))
     expect([dialog(), toast(), stripItems().length]).toEqual([null, null, 0])
