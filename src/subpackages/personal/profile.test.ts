@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { initPropertiesByCity } from '@/config/city'
 import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { setImageSource } from '@/platform/media'
-import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
+import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, resetClient, server, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
@@ -270,6 +270,19 @@ describe('profile data page', () => {
     await until(() => topRoute() === 'subpackages/inquiry/personalData' && !!$('.profile-form'))
     await until(() => ($('select[name="dept"]') as HTMLSelectElement).options.length > 0 && !isLoadingShown())
   }
+
+  it.each([
+    ['found', undefined, '330101198001011233'],
+    ['refused', { mode: 'status' as const, status: 200, body: { code: -1, msg: 'no' } }, ''],
+  ])('opened with no stored record (as right after a sign-in), asks for it: %s', async (_n, f, idNo) => {
+    start(ZHANG)
+    removeStorageSync('xInquiryDoctor')
+    await reLaunch({ url: '/pages/index/menu' })
+    if (f) fault(API + 'inquiryDoctor/queryDoctorByYhdm', { ...f, times: 1 })
+    await navigateTo({ url: '/subpackages/inquiry/personalData' })
+    await until(() => requestsTo(API + 'inquiryDoctor/queryDoctorByYhdm').length === 1 && !isLoadingShown())
+    expect(($('input[name="idNo"]') as HTMLInputElement).value).toBe(idNo)
+  })
 
   it('shows the record, without a name row, and checks the ID number first', async () => {
     await openData()
