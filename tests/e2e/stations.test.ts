@@ -323,6 +323,8 @@ test('outpatient road: patient list, visit history, a visit’s briefing and its
   await topPage(page).locator('.station__end').waitFor()
   await waitIdle(page)
   assert.equal(await cards(page).count(), 4)
+  // each patient once: the row without a number comes last, and the next page brings it
+  assert.deepEqual(await cards(page).locator('.station__name').allTextContents(), ['陈望舒', '林晚照', '钟离雪', '赵未名'])
   assert.match((await topPage(page).locator('.choice-line').nth(2).textContent()) ?? '', /新病人\s*\(4人\)/)
 
   await cards(page).filter({ hasText: '陈望舒' }).click()

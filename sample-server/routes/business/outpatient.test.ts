@@ -19,13 +19,17 @@ describe('outpatients', () => {
     call('miniapp/outClinic/getPatientListOfChoice', { yydm: 'H001', KSDM: 201, MZKS: 201, MZHM: '', type: 0, maxFid: 0, ...f })
 
   it.each([
-    [0, ['陈望舒', '林晚照', '赵未名', '钟离雪']],
+    [0, ['陈望舒', '林晚照', '钟离雪', '赵未名']],
     [1, ['谢听澜', '罗星野']],
     [2, ['顾长风']],
   ])('kind %i', async (type, names) => {
     const { data } = await list({ type })
     expect(data.dataList.map((r: any) => r.BRXM)).toEqual(names)
     expect(data.ksSum).toBe(names.length)
+  })
+
+  it('sends a row without an outpatient number last, so the page after the rows the app keeps brings it once', async () => {
+    expect((await list({ maxFid: 3 })).data.dataList.map((r: any) => r.BRXM)).toEqual(['赵未名'])
   })
 
   it('searches by outpatient number and pages the generated clinic', async () => {

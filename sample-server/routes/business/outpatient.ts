@@ -97,9 +97,11 @@ const plugin: SamplePlugin = async (app) => {
     const ksdm = str(f, 'KSDM')
     const type = str(f, 'type')
     const words = str(f, 'MZHM').trim()
-    const rows = outpatients().filter(
-      (p) => p.yydm === yydm && String(p.KSDM) === ksdm && String(p.type) === type && (!words || p.MZHM.includes(words) || p.BRXM.includes(words)),
-    )
+    // rows without an outpatient number last, as the ward list keeps its bedless rows: the app
+    // leaves them off its first page and asks the next one from the count it holds
+    const rows = outpatients()
+      .filter((p) => p.yydm === yydm && String(p.KSDM) === ksdm && String(p.type) === type && (!words || p.MZHM.includes(words) || p.BRXM.includes(words)))
+      .sort((a, b) => Number(!a.MZHM) - Number(!b.MZHM))
     const maxFid = Math.max(0, Number(str(f, 'maxFid')) || 0)
     if (OLD_FORM_HOSPITALS.has(yydm)) return ok(maxFid === 0 ? rows.map(listRow) : [])
     return ok({ dataList: rows.slice(maxFid, maxFid + PAGE_SIZE).map(listRow), ksSum: rows.length })
