@@ -122,3 +122,15 @@ test('resident management road: health education to a group sending with its fil
   assert.equal(sent[0]!.body.mbUpload, '[]')
   await context.close()
 })
+
+test('the picture top bar: its back arrow leaves each menu page', async () => {
+  const { page, context } = await signedIn()
+  await tapTile(page, '.menu__tile', '病种管理', 'subpackages/chronicDisease/menu/diseaseManagement')
+  await tapTile(page, '.mb-menu__tile', '特殊慢性病', 'subpackages/chronicDisease/menu/specialDisease')
+  // a real tap at the arrow: whatever is drawn over it would take the tap instead
+  await topPage(page).locator('.mb-tab-bar__back').tap()
+  await waitForRoute(page, 'subpackages/chronicDisease/menu/diseaseManagement')
+  await topPage(page).locator('.mb-tab-bar__back').tap()
+  await waitForRoute(page, 'pages/index/menu')
+  await context.close()
+})
