@@ -37,8 +37,9 @@ const TOWNSHIPS = [
 ]
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
-function idCardNo(birth: string, seq: number): string {
-  const body = '339021' + birth + String(100 + seq).slice(-3)
+/** An ID number whose 17th digit tells the sex as the number's rule does (odd: male). */
+function idCardNo(birth: string, seq: number, male: boolean): string {
+  const body = '339021' + birth + String(100 + ((seq * 2 + (male ? 1 : 0)) % 900))
   let s = 0
   for (let i = 0; i < 17; i++) s += Number(body[i]) * WEIGHTS[i]!
   return body + '10X98765432'[s % 11]
@@ -54,11 +55,13 @@ export function referrals(): Referral[] {
     const to = down ? { hospital: town.hospital, doctor: town.doctors[0]! } : { hospital: COUNTY.hospital, doctor: COUNTY.doctors[(i + 1) % 2]! }
     const year = 1945 + ((i * 7) % 40)
     const day = new Date(Date.UTC(2026, 1, 28) - i * 86400000).toISOString().slice(0, 10)
+    // the names alternate women's and men's; the sex and the ID number follow the name
+    const male = (i % NAMES.length) % 2 === 1
     return {
       PAT_NAME: NAMES[i % NAMES.length]!,
-      PAT_SEX: i % 2 ? '女' : '男',
+      PAT_SEX: male ? '男' : '女',
       PAT_AGE: String(2026 - year),
-      PAT_CARD: idCardNo(`${year}${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`, i),
+      PAT_CARD: idCardNo(`${year}${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`, i, male),
       PAT_TEL: `1395706${String(1000 + i * 13).slice(-4)}`,
       // one address holds the characters a query string treats specially
       PAT_ADD: i === 2 ? `${town.place}5号3#楼A&B座` : `${town.place}${i + 10}号`,

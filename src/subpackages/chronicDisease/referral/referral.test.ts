@@ -5,6 +5,7 @@ import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harnes
 import { finish, open, overlayShown, page, startAsDoctor, texts, title, topRoute, topVm } from '../../../../tests/setup/stations'
 import { MB, sleep } from '../../../../tests/setup/chronic'
 import { referrals } from '../../../../sample-server/routes/chronic/referral'
+import { getAgeOrGenderByIdCardNo, isIdCardNo } from '@/utils/check'
 import IdCardField from '../common/IdCardField.vue'
 import { referralFields } from './referrals'
 
@@ -53,6 +54,12 @@ async function search(value: string) {
   page().findComponent(IdCardField).vm.$emit('confirm', value)
   await settled(before + 1)
 }
+
+describe('sample referrals', () => {
+  it('give each patient the sex their valid ID number tells', () => {
+    expect(ALL.filter((r) => !isIdCardNo(r.PAT_CARD) || getAgeOrGenderByIdCardNo(r.PAT_CARD, 2) !== r.PAT_SEX).map((r) => r.PAT_CARD)).toEqual([])
+  })
+})
 
 describe('referral list', () => {
   it('lists page 1 without filters on its first show, each row in its direction’s colour', async () => {
