@@ -6,7 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { readRoomQuery } from '@/pages/metting/roomQuery'
 import { fault, H001, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, tap, type } from '../../../tests/setup/shell'
-import { loading, toast } from '../../../tests/setup/permissionPages'
+import { toast } from '../../../tests/setup/permissionPages'
 import { checkOccupationStep, checkPersonStep, deptIndexAfterLoad, deriveFromIdNumber, FIRST_DEPT_INDEX, groupHospitals } from './onboardingRules'
 
 vi.setConfig({ testTimeout: 15000 })
@@ -163,8 +163,10 @@ describe('the two steps', () => {
     type('textarea[name="advice"]', '医学院 本科/硕士')
     type('select[name="title"]', '2')
     type('select[name="dept"]', '3')
-    await tap('下一步')
-    expect(loading()).toBe('加载中..')
+    // looked at in the same task as the press: the schedule page's own load may take the box
+    // over (and end it) before a later look
+    ;[...document.querySelectorAll('.page-frame:not(.page-frame--hidden) button')].find((b) => b.textContent?.trim() === '下一步')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(isLoadingShown()).toBe(true)
     await until(() => topRoute() === 'subpackages/inquiry/scheduling')
     expect(Object.entries(query())).toEqual([
       ['age', '36'],
