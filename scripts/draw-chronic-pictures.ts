@@ -1,9 +1,10 @@
 // Draws the chronic-disease pages' pictures the sample servers lacked: the health guide's
-// banner and its row mark, and the trash mark of the group rights pages.
+// banner and its row mark, the trash mark of the group rights pages and the group members'
+// portraits (a man and a woman).
 // Run: npx tsx scripts/draw-chronic-pictures.ts
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, box, circle, hex, mix, segment, union } from './png'
+import { Picture, all, both, box, circle, hex, mix, segment, union } from './png'
 
 const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '../sample-server/public')
 const WHITE = hex('#ffffff')
@@ -32,3 +33,14 @@ new Picture(64, 64)
   .fill(union(segment(14, 16, 50, 16, 4), box(26, 8, 38, 14, 2), box(18, 22, 46, 56, 4)), GREY)
   .fill(union(segment(26, 29, 26, 49, 3), segment(32, 29, 32, 49, 3), segment(38, 29, 38, 49, 3)), WHITE)
   .save(resolve(PUBLIC, 'img/resources/trash.png'))
+
+// The members' portraits: a head and shoulders on a round ground, blue for a man, rose for a woman.
+for (const [file, ground, figure] of [
+  ['family_host.png', '#dbeafe', '#3b82f6'],
+  ['family_lover.png', '#fce7f3', '#ec4899'],
+] as const) {
+  new Picture(96, 96)
+    .fill(circle(48, 48, 47), hex(ground))
+    .fill(both(union(circle(48, 38, 17), box(22, 60, 74, 110, 24)), circle(48, 48, 47)), hex(figure))
+    .save(resolve(PUBLIC, 'img/chronicDisease/' + file))
+}

@@ -73,6 +73,12 @@ test('a resident’s group: add a member by ID number, then remove another', asy
   await tapTile(page, '.people-info__tile', '家庭信息', 'subpackages/chronicDisease/family/familyInfo')
   const info = topPage(page)
   await info.locator('.family-info__member', { hasText: '许南乔' }).waitFor()
+  // the host's and the members' portraits come from the picture server
+  await page.waitForFunction(() => {
+    const faces = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) img.family-info__face')] as HTMLImageElement[]
+    return faces.length > 1 && faces.every((f) => f.complete)
+  })
+  assert.ok(await info.locator('img.family-info__face').evaluateAll((faces) => faces.every((f) => (f as HTMLImageElement).naturalWidth > 0)))
   assert.equal((await info.locator('.family-info__host .family-info__name').textContent())?.trim(), '林秋实')
   assert.equal((await info.locator('.family-info__member .family-info__none').textContent())?.trim(), '暂无电话')
 
