@@ -30,12 +30,17 @@ export function text(): string {
   return frame().textContent ?? ''
 }
 
-/** Taps the innermost element of the top page whose text is exactly `label`, then lets the view update. */
-export async function tap(label: string): Promise<void> {
+/** Clicks the innermost element of the top page whose text is exactly `label`, nothing more. */
+export function click(label: string): void {
   const hits = [...frame().querySelectorAll('*')].filter((el) => el.textContent?.trim() === label)
   const el = hits[hits.length - 1] as HTMLElement | undefined
   if (!el) throw new Error(`nothing shows "${label}"`)
   el.click()
+}
+
+/** Taps the innermost element of the top page whose text is exactly `label`, then lets the view update. */
+export async function tap(label: string): Promise<void> {
+  click(label)
   await flushPromises()
   await nextTick()
 }

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { describe, expect, it } from 'vitest'
 import { examinationsOf } from './diagnosis'
+import { chronicServer } from './testing'
 
-let s: SampleServer
-let token: string
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-})
-afterAll(() => s.close())
-
-type Answer = { code: number; msg: string; data?: any }
-const mb = (path: string, fields: Record<string, string>) => postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/diagnosis/' + path, fields, token)
+const chronic = chronicServer()
+const { server } = chronic
+const mb = (path: string, fields: Record<string, string>) => chronic.mb('diagnosis/' + path, fields)
 const send = (path: string, record: object) => mb(path, { mbDiagnosis: JSON.stringify(record) })
 const CHEN = '339021197503120134'
 const XU = '33902119671103042X'
@@ -30,17 +20,17 @@ describe('diagnostic examinations', () => {
 
   it('keeps an entry under its ID number, with its own key and time', async () => {
     expect(await send('insertInformation', { ...entry, patientIdCardNo: CHEN })).toMatchObject({ code: 0 })
-    const rows = examinationsOf(s.state, CHEN)
+    const rows = examinationsOf(server().state, CHEN)
     expect(rows).toHaveLength(2)
     expect(rows[1]).toMatchObject({ ...entry, patientIdCardNo: CHEN, pk: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     expect(rows[1]!.pk).not.toBe('DX0001')
   })
 
   it('a change replaces the sent fields and keeps the key, the owner and the time', async () => {
-    const before = examinationsOf(s.state, CHEN)[0]!
+    const before = examinationsOf(server().state, CHEN)[0]!
     const change = { chd: '1', chronicResistance: 0, crowd: '1,5', diabetes: 0, hypertension: 0, stroke: 0, serviceDate: '2026-03-02', pk: 'DX0001' }
     expect(await send('updateInformation', { ...change, patientIdCardNo: XU, createTime: 'x' })).toMatchObject({ code: 0 })
-    const after = examinationsOf(s.state, CHEN)[0]!
+    const after = examinationsOf(server().state, CHEN)[0]!
     expect(after).toEqual({ ...change, patientIdCardNo: CHEN, createTime: before.createTime })
     expect(after).not.toHaveProperty('chdOther')
   })
@@ -51,8 +41,8 @@ describe('diagnostic examinations', () => {
     ['insertInformation', 'no population group', { mbDiagnosis: JSON.stringify({ ...entry, crowd: '', patientIdCardNo: CHEN }) }],
     ['updateInformation', 'an unknown key', { mbDiagnosis: JSON.stringify({ ...entry, pk: 'DX9999' }) }],
   ])('%s refuses %s', async (path, _why, fields) => {
-    const count = examinationsOf(s.state, CHEN).length
+    const count = examinationsOf(server().state, CHEN).length
     expect(await mb(path, fields)).toMatchObject({ code: -1, msg: expect.any(String) })
-    expect(examinationsOf(s.state, CHEN)).toHaveLength(count)
+    expect(examinationsOf(server().state, CHEN)).toHaveLength(count)
   })
 })

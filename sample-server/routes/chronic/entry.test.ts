@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { describe, expect, it } from 'vitest'
 import { enteredRecords } from './entry'
+import { chronicServer } from './testing'
 
-let s: SampleServer
-let token: string
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-})
-afterAll(() => s.close())
-
-type Answer = { code: number; msg: string; data?: any }
-const mb = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/' + path, fields, token)
+const { server, mb } = chronicServer()
 const CHEN = '339021197503120134'
 const NEW = '339021199004150784'
 const list = (...names: string[]) => JSON.stringify({ other: names })
@@ -48,7 +36,7 @@ describe('existence and entry', () => {
     const records = [{ ...person, type: 2, disease: '高血压', factor: '' }, { ...person, type: 4, disease: '冠心病', factor: '胸痛' }]
     expect(await mb('patient/insertListInformation', { mbPatientList: JSON.stringify([{ ...records[0], phone: '123' }]) })).toMatchObject({ code: -1 })
     expect(await mb('patient/insertListInformation', { mbPatientList: JSON.stringify(records) })).toMatchObject({ code: 0, msg: '' })
-    expect(enteredRecords(s.state).map((r) => r.disease)).toEqual(['高血压', '冠心病'])
+    expect(enteredRecords(server().state).map((r) => r.disease)).toEqual(['高血压', '冠心病'])
     expect(await mb('patient/queryIfExistByList', { idCardNo: NEW, disease: list('冠心病'), type: list('2') })).toMatchObject({ msg: '-10', data: [{ disease: '冠心病' }] })
     expect(await mb('patient/queryIfExist', { idCardNo: NEW, disease: '', type: 3 })).toMatchObject({ msg: '-10', data: null })
     expect(await mb('patient/insertInformation', { ...person, type: 3, disease: '' })).toEqual({ code: 0, msg: '-10' })
@@ -59,6 +47,6 @@ describe('existence and entry', () => {
     const record = { source: 2, type: 3, disease: '', name: '赵', idCardNo: id, phone: '13605703333', gender: '女', county: '澄澜', township: '城关镇', village: '西村' }
     expect(await mb('patient/insertInformation', record)).toMatchObject({ code: 0, msg: '' })
     expect(await mb('patient/insertInformation', record)).toEqual({ code: 0, msg: '-10' })
-    expect(enteredRecords(s.state).at(-1)).toMatchObject({ idCardNo: '11010519491231002X', name: '赵' })
+    expect(enteredRecords(server().state).at(-1)).toMatchObject({ idCardNo: '11010519491231002X', name: '赵' })
   })
 })

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { educationFiles } from './files'
+import { chronicServer } from './testing'
 
-let s: SampleServer
-let token: string
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-})
-afterAll(() => s.close())
+const chronic = chronicServer()
+const { server } = chronic
 beforeEach(() => {
-  delete s.state.data['chronicFiles:cl']
-  s.state.faults.clear()
+  delete server().state.data['chronicFiles:cl']
+  server().state.faults.clear()
 })
 
-type Answer = { code: number; msg: string; data?: any }
-const mb = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/file/' + path, fields, token)
+const mb = (path: string, fields: Record<string, string | number>) => chronic.mb('file/' + path, fields)
 const BOX = { chatStatus: -1, readStatus: -1, doctorCode: '1001', yydm: 'H001', fileStatus: '1' }
 const record = (over: Record<string, unknown> = {}) =>
   JSON.stringify({ fileTitle: '控盐', fileContent: '少盐', effectiveTime: '2099-01-01', activeTime: '2222-12-31', sender: '张医生', yydm: 'H001', doctorCode: '1001', fileStatus: 1, fileType: 2, ...over })
@@ -32,14 +23,14 @@ describe('the meeting server stores pictures and videos', () => {
   ])('%s: ext %s, served back with its type and nosniff', async (_what, type, name, ext) => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type }), name)
-    const res = await (await fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST', body: form })).json()
+    const res = await (await fetch(server().url + '/rtc_svr/trtc/uploadFile', { method: 'POST', body: form })).json()
     expect(res).toMatchObject({ code: 0, data: { name, length: 3, ext } })
-    const served = await fetch(s.url + '/rtc_svr/file/' + res.data.path)
+    const served = await fetch(server().url + '/rtc_svr/file/' + res.data.path)
     expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, type, 'nosniff'])
   })
 
   it('serves the fixture video as WebM bytes', async () => {
-    const served = await fetch(s.url + '/rtc_svr/file/education/spring-flu.mov')
+    const served = await fetch(server().url + '/rtc_svr/file/education/spring-flu.mov')
     const bytes = new Uint8Array(await served.arrayBuffer())
     expect([served.headers.get('content-type'), [...bytes.slice(0, 4)]]).toEqual(['video/webm', [0x1a, 0x45, 0xdf, 0xa3]])
   })
@@ -47,7 +38,7 @@ describe('the meeting server stores pictures and videos', () => {
 
 describe('the fault control lets `after` requests through first', () => {
   it('the second of three uploads is dropped', async () => {
-    const r = await fetch(s.url + '/__test/fault', {
+    const r = await fetch(server().url + '/__test/fault', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/rtc_svr/trtc/uploadFile', mode: 'drop', after: 1, times: 1 }),
@@ -56,21 +47,21 @@ describe('the fault control lets `after` requests through first', () => {
     const upload = () => {
       const form = new FormData()
       form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png')
-      return fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST', body: form }).then((x) => x.status, () => 'dropped')
+      return fetch(server().url + '/rtc_svr/trtc/uploadFile', { method: 'POST', body: form }).then((x) => x.status, () => 'dropped')
     }
     expect([await upload(), await upload(), await upload()]).toEqual([200, 'dropped', 200])
   })
 
   it('a cut answer begins and then breaks off', async () => {
-    s.state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'cut', times: 1 })
-    const res = await fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })
+    server().state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'cut', times: 1 })
+    const res = await fetch(server().url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })
     expect(res.status).toBe(200)
     await expect(res.text()).rejects.toThrow()
   })
 
   it('an HTML page goes out as HTML', async () => {
-    s.state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'status', status: 502, body: '<html><body>502</body></html>' })
-    const r = await fetch(s.url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })
+    server().state.faults.set('/rtc_svr/trtc/uploadFile', { path: '/rtc_svr/trtc/uploadFile', mode: 'status', status: 502, body: '<html><body>502</body></html>' })
+    const r = await fetch(server().url + '/rtc_svr/trtc/uploadFile', { method: 'POST' })
     expect([r.status, r.headers.get('content-type'), await r.text()]).toEqual([502, 'text/html; charset=utf-8', '<html><body>502</body></html>'])
   })
 })
@@ -90,7 +81,7 @@ describe('education files', () => {
   it('insert, then update keeping the listed ids and adding the new descriptors', async () => {
     const up = JSON.stringify([{ name: 'a.png', length: 4, type: 'PNG', url: 'header/a.png' }, { name: 'b.png', length: 4, type: 'PNG', url: 'header/b.png' }])
     expect((await mb('insertInformation', { mbUpload: up, mbFile: record() })).code).toBe(0)
-    const pk = educationFiles(s.state)[0]!.pk
+    const pk = educationFiles(server().state)[0]!.pk
     const info = (await mb('queryByPk', { pk, type: 1, source: 'xcx' })).data.fileInfo
     const [first] = info.uploadId.split(',')
     const more = JSON.stringify([{ name: 'c.mov', length: 9, type: 'MOV', url: 'header/c.mov' }])
@@ -113,8 +104,8 @@ describe('education files', () => {
     ['', '已失效', ['过期']],
     ['', '未失效', ['春季防流感', '未来']],
   ])('effectiveTimeFlag %j, activeTimeFlag %j', async (eff, act, titles) => {
-    const base = educationFiles(s.state)[0]!
-    educationFiles(s.state).push(
+    const base = educationFiles(server().state)[0]!
+    educationFiles(server().state).push(
       { ...base, pk: 'F9001', fileTitle: '未来', effectiveTime: '2199-01-01 00:00:00', createTime: '2000-01-02T00:00:00.000+08:00' },
       { ...base, pk: 'F9002', fileTitle: '过期', effectiveTime: '2020-01-01 00:00:00', activeTime: '2020-02-01 00:00:00', createTime: '2000-01-01T00:00:00.000+08:00' },
     )
@@ -133,6 +124,6 @@ describe('education files', () => {
   it('one resident\'s files by idCardNo, a reply kept on the file', async () => {
     expect((await mb('queryListByCondition', { ...BOX, idCardNo: '339021195807140311' })).data.count).toBe(0)
     expect((await mb('sendFileChat', { filePk: 'F0001', content: '请按时服药', sendName: '张医生', sendType: 1 })).code).toBe(0)
-    expect(educationFiles(s.state)[0]!.chats).toEqual([expect.objectContaining({ content: '请按时服药', sendType: 1 })])
+    expect(educationFiles(server().state)[0]!.chats).toEqual([expect.objectContaining({ content: '请按时服药', sendType: 1 })])
   })
 })

@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { chronicServer, type Answer } from './testing'
 
-let s: SampleServer
-const tokens: Record<string, string> = {}
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  for (const [code, name] of [['1001', '张医生'], ['1002', '李医生'], ['1113', '韩梦琪']]) tokens[code] = issueToken(s.state, { YHDM: code, YHXM: name, yydm: 'H001' })
-})
-afterAll(() => s.close())
+const { server, token, mb, biz } = chronicServer({ '1001': '张医生', '1002': '李医生', '1113': '韩梦琪' })
 beforeEach(() => {
-  delete s.state.data['chronicServices:cl']
-  delete s.state.data['authorityGroups:cl']
+  delete server().state.data['chronicServices:cl']
+  delete server().state.data['authorityGroups:cl']
 })
 
-type Answer = { code: number; msg: string; data?: any }
-const mb = (path: string, fields: Record<string, string | number>, as = '1001') =>
-  postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/' + path, fields, tokens[as])
-const biz = (path: string, fields: Record<string, string | number>, as = '1001') => postForm<Answer>(s.url + '/kvrx_svr/miniapp/' + path, fields, tokens[as])
 const ZHENG = { patientPk: 'R0005', idCardNo: '339021197001011077' }
 const members = async (familyNo = 'F0001') => ((await mb('family/queryMemberByNo', { familyNo })).data as { name: string }[]).map((m) => m.name)
 
@@ -72,9 +59,9 @@ describe('regional authority groups', () => {
   const list = (as: string) => mb('authorityGroup/list', { yydm: 'H001', code: as }, as)
   const group = async (pk: string) => ((await list('1001')).data.list as any[]).find((g) => g.pk === pk)
   const del = (pk: string, as: string) =>
-    fetch(s.url + '/ChronicDiseaseSvr/basedata/authorityGroup/delete', {
+    fetch(server().url + '/ChronicDiseaseSvr/basedata/authorityGroup/delete', {
       method: 'DELETE',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: tokens[as]! },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', sToken: token(as) },
       body: 'pk=' + pk,
     }).then((r) => r.json() as Promise<Answer>)
 

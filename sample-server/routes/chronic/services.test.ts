@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { describe, expect, it } from 'vitest'
 import { callCounts } from './services'
+import { chronicServer, type Answer } from './testing'
 
-let s: SampleServer
-let token: string
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-})
-afterAll(() => s.close())
-
-type Answer = { code: number; msg: string; data?: any; rows?: any[] }
+const { server, token, mb, biz } = chronicServer()
 const CHEN = { pk: 'R0001', idCardNo: '339021197503120134' }
 const XU = { pk: 'R0003', idCardNo: '33902119671103042X' }
 const YAN = { pk: 'R0004', idCardNo: '33902119250610062X' }
-const mb = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/' + path, fields, token)
-const biz = (path: string, fields: Record<string, string | number>) => postForm<Answer>(s.url + '/kvrx_svr/miniapp/' + path, fields, token)
-const get = async (path: string) => (await fetch(s.url + path, { headers: { sToken: token } })).json() as Promise<Answer>
+const get = async (path: string) => (await fetch(server().url + path, { headers: { sToken: token() } })).json() as Promise<Answer>
 
 describe('families', () => {
   const create = (r: { pk: string; idCardNo: string }) =>
@@ -60,7 +47,7 @@ describe('records of a resident', () => {
   it('counts calls and reads the report status by pk', async () => {
     await mb('patient/updateCallPhoneCount', { idCardNo: CHEN.idCardNo })
     await mb('patient/updateCallPhoneCount', { idCardNo: CHEN.idCardNo })
-    expect(callCounts(s.state).get(CHEN.idCardNo)).toBe(2)
+    expect(callCounts(server().state).get(CHEN.idCardNo)).toBe(2)
     expect((await mb('diagnosis/queryReportStatus', { patientPk: CHEN.pk })).data).toEqual([expect.objectContaining({ isAbnormal: '1' })])
     expect((await mb('diagnosis/queryReportStatus', { patientPk: XU.pk })).data).toEqual([])
   })
@@ -124,7 +111,7 @@ describe('business server: visits and patient numbers', () => {
 
 describe('web page stand-ins', () => {
   it('echo the query values they were opened with, as text', async () => {
-    const r = await fetch(s.url + '/static_webapp/ChronicDisease/h5/healthyMainList?idNo=1&residentName=' + encodeURIComponent('陈<b>&#') + '&executorName=x')
+    const r = await fetch(server().url + '/static_webapp/ChronicDisease/h5/healthyMainList?idNo=1&residentName=' + encodeURIComponent('陈<b>&#') + '&executorName=x')
     expect(r.headers.get('content-security-policy')).toContain("default-src 'none'")
     const html = await r.text()
     expect(html).toContain('<td data-key="residentName">陈&#60;b&#62;&#38;#</td>')

@@ -1,21 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../../server'
-import { issueToken } from '../../state'
-import { postForm } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { chronicServer } from './testing'
 
-let s: SampleServer
-let token: string
-
-beforeAll(async () => {
-  s = await createSampleServer({ port: 0, distDir: null, quiet: true })
-  token = issueToken(s.state, { YHDM: '1001', YHXM: '张医生', yydm: 'H001' })
-})
-afterAll(() => s.close())
-
-type Answer = { code: number; msg: string; data?: any }
-const mb = (path: string, fields: Record<string, string | number>, t: string | undefined = token) =>
-  postForm<Answer>(s.url + '/ChronicDiseaseSvr/basedata/' + path, fields, t)
+const { mb } = chronicServer()
 const level = (page: string, f: Record<string, string | number> = {}) =>
   mb('statistics/operationalStatistics', { page, type: 0, disease: '', township: '', startTime: '', endTime: '', ...f })
 

@@ -36,7 +36,6 @@ interface Overlay {
 }
 
 export function stationData(firstLook: Look) {
-  adoptSexPictures(Conf.ImgSvr)
   return {
     ImgSvr: Conf.ImgSvr,
     hospitalList: [] as HospitalEntry[],
@@ -92,9 +91,14 @@ export const stationComputed: {
 }
 
 export const stationHooks: {
+  beforeMount(): void
   onPullDownRefresh(): void
   onReachBottom(): void
 } & ThisType<StationVm> = {
+  beforeMount() {
+    // the cards' pictures are asked for while the list waits for its rows
+    adoptSexPictures(this.ImgSvr)
+  },
   onPullDownRefresh() {
     if (this.paging === 'idle' || this.depts.length === 0) {
       stopPullDownRefresh()

@@ -5,7 +5,7 @@ import { isLoadingShown } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { readRoomQuery } from '@/pages/metting/roomQuery'
 import { fault, H001, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
-import { $, closeDialogs, mountShell, tap, type } from '../../../tests/setup/shell'
+import { $, click, closeDialogs, mountShell, tap, type } from '../../../tests/setup/shell'
 import { toast } from '../../../tests/setup/permissionPages'
 import { checkOccupationStep, checkPersonStep, deptIndexAfterLoad, deriveFromIdNumber, FIRST_DEPT_INDEX, groupHospitals } from './onboardingRules'
 
@@ -165,7 +165,7 @@ describe('the two steps', () => {
     type('select[name="dept"]', '3')
     // looked at in the same task as the press: the schedule page's own load may take the box
     // over (and end it) before a later look
-    ;[...document.querySelectorAll('.page-frame:not(.page-frame--hidden) button')].find((b) => b.textContent?.trim() === '下一步')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    click('下一步')
     expect(isLoadingShown()).toBe(true)
     await until(() => topRoute() === 'subpackages/inquiry/scheduling')
     expect(Object.entries(query())).toEqual([
