@@ -216,22 +216,7 @@ export interface PickedFile {
 /** Where picked video files come from: the browser's file input, or a test's stand-in. */
 export type VideoSource = () => Promise<File[]>
 
-function videoInput(): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'video/*'
-    input.style.display = 'none'
-    const done = (files: File[]) => {
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => done([...(input.files ?? [])].slice(0, 1)))
-    input.addEventListener('cancel', () => done([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
+const videoInput: VideoSource = () => fileInput({ count: 1, camera: false, accept: 'video/*' })
 
 let videoSource: VideoSource = videoInput
 
