@@ -65,7 +65,7 @@ export function readEnvelope<T>(body: T): T {
   return body
 }
 
-/** An upload's answer, JSON text or already read, as its envelope object; null when unreadable. */
+/** An upload's answer, JSON text or already read, as its envelope object read as every answer is; null when unreadable. */
 export function uploadAnswer(body: unknown): Record<string, unknown> | null {
   let parsed: unknown = body
   if (typeof body === 'string') {
@@ -75,7 +75,7 @@ export function uploadAnswer(body: unknown): Record<string, unknown> | null {
       return null
     }
   }
-  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
+  return parsed && typeof parsed === 'object' ? readEnvelope(parsed as Record<string, unknown>) : null
 }
 
 function networkFailure(opts: RequestOptions, err: HttpError) {

@@ -5,6 +5,7 @@ describe('the upload answer and the display class', () => {
   it.each([
     ['an answer with data', JSON.stringify({ code: 0, data: { name: 'a.jpg', length: 3, ext: 'JPG', path: 'x/a.jpg' } }), { name: 'a.jpg', length: 3, type: 'JPG', url: 'x/a.jpg' }],
     ['a refusal without data', JSON.stringify({ code: -1, msg: '文件类型错误' }), null],
+    ['its code as text', JSON.stringify({ code: '0', data: { name: 'a.jpg', length: 3, ext: 'JPG', path: 'x/a.jpg' } }), { name: 'a.jpg', length: 3, type: 'JPG', url: 'x/a.jpg' }],
     ['no JSON', '<html>502</html>', null],
     ['data that is no record', JSON.stringify({ code: 0, data: 'ok' }), null],
     ['a refusal that still carries data', JSON.stringify({ code: -1, data: { name: 'a.jpg', ext: 'JPG', path: 'x/a.jpg' } }), null],

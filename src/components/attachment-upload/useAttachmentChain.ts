@@ -50,7 +50,7 @@ export function isPictureType(type: unknown): boolean {
 export function uploadedFileOf(body: unknown): UploadedFile | null {
   const envelope = uploadAnswer(body)
   if (!envelope) return null
-  if (envelope.code !== 0 && envelope.code !== '0') return null
+  if (envelope.code !== 0) return null
   const data = envelope.data
   if (!data || typeof data !== 'object') return null
   const d = data as Record<string, unknown>

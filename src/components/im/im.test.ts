@@ -74,6 +74,7 @@ describe('socketAddress', () => {
 describe('uploadedPath', () => {
   it.each([
     ['a stored file', '{"code":0,"msg":"","data":{"path":"message/a.png"}}', 'message/a.png'],
+    ['its code as text', '{"code":"0","msg":"","data":{"path":"message/a.png"}}', 'message/a.png'],
     ['a refusal', '{"code":-1,"msg":"请选择文件"}', null],
     ['no path', '{"code":0,"data":{}}', null],
     ['not JSON', '<html>502</html>', null],
