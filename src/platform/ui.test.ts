@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dialog, until } from '../../tests/setup/harness'
-import { hideLoading, isLoadingShown, loadUiKit, showActionSheet, showLoading, showModal } from './ui'
+import { hideLoading, isLoadingShown, loadUiKit, showActionSheet, showLoading, showLoadingFor, showModal, showToast } from './ui'
 
 const visibleToasts = () => [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none')
 
@@ -23,6 +23,21 @@ describe('before the kit has loaded', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await until(() => answer !== null)
     expect(answer).toBe(true)
+  })
+})
+
+describe('a timed loading box', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  it.each([
+    ['alone closes at its end', () => undefined, false],
+    ['leaves a box shown after it', () => showLoading({ title: '数据加载中' }), true],
+    ['leaves a box shown after a toast', () => (showToast({ title: '失败', icon: 'none' }), showLoading({ title: '数据加载中' })), true],
+  ])('%s', async (_n, after, shown) => {
+    showLoadingFor({ title: '加载中' }, 40)
+    after()
+    await wait(80)
+    expect(isLoadingShown()).toBe(shown)
+    hideLoading()
   })
 })
 

@@ -71,6 +71,8 @@ export function showModal(opts: ModalOptions): void {
 
 // The toast and the loading box share one slot, so each new one replaces the last.
 let loadingShown = false
+// which showLoading the box on screen is, so a timed box never closes a later one
+let loadingTurn = 0
 
 export function showToast(opts: ToastOptions): void {
   loadingShown = false
@@ -86,8 +88,18 @@ export function hideToast(): void {
 /** `detail` shows on a line of its own under the title (a step count such as "2/3"). */
 export function showLoading(opts: { title?: string; mask?: boolean; detail?: string } = {}): void {
   loadingShown = true
+  loadingTurn++
   const text = (opts.title ?? '') + (opts.detail ? '\n' + opts.detail : '')
   withKit((k) => k.loadingBox(text, !!opts.mask))
+}
+
+/** The box for `ms`; its end closes it only while no other box has taken its place. */
+export function showLoadingFor(opts: { title?: string }, ms: number): void {
+  showLoading(opts)
+  const turn = loadingTurn
+  setTimeout(() => {
+    if (turn === loadingTurn) hideLoading()
+  }, ms)
 }
 
 export function hideLoading(): void {

@@ -19,11 +19,17 @@ if (typeof window !== 'undefined') {
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
   // the dialog and toast code loads on first use; have it ready, so no case waits on it
   await import('@/platform/uiKit')
+  const { closeDialog, closeToast } = await import('vant')
   afterAll(async () => {
-    // the pages' observers answer a last change while the window still has its frame clock,
-    // not during the environment's teardown
+    // what would close later (the menu's loading box after its timer, a toast after its time)
+    // closes now, and the pages' observers answer a last change, while the window still has its
+    // frame clock: after the environment's teardown a closing box finds none
+    closeToast(true)
+    closeDialog()
     document.body.replaceChildren()
     await new Promise((r) => setTimeout(r, 50))
     await server.close()
+    // and the last connections' ends reach their clients then too
+    await new Promise((r) => setTimeout(r, 50))
   })
 }

@@ -2,6 +2,7 @@
 // the page stack mounted with the app's route table, and the server's test controls.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { afterAll } from 'vitest'
 import { issueToken, type SessionUser } from '../../sample-server/state'
 import { communityOfHospital } from '../../sample-server/hospitals'
 import { configureRouter, PageHost, resetRouter, setData, stack } from '@/platform/page'
@@ -44,6 +45,11 @@ export function fault(path: string, f: { mode: 'drop' | 'cut' | 'status' | 'dela
 }
 
 let host: VueWrapper | null = null
+// the pages go with their file, so none of their timers or popups changes anything later
+afterAll(() => {
+  host?.unmount()
+  host = null
+})
 
 export function mountPages(): VueWrapper {
   host?.unmount()

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings'
 import { globalData } from '@/globalData'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
-import { reLaunch, stack } from '@/platform/page'
+import { navigateTo, reLaunch, stack } from '@/platform/page'
 import { dialog, fault, requestsTo, resetClient, server, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { closeDialogs, mountShell, press, tap, text } from '../../../tests/setup/shell'
 import { onSessionEnd } from '@/utils/session'
@@ -59,6 +59,17 @@ describe('tiles', () => {
     expect(text()).toContain('v 1.4.3')
     expect(isLoadingShown()).toBe(true)
     await until(() => !isLoadingShown())
+  })
+
+  it("a page opened while the menu's box shows keeps its own box until its answer", async () => {
+    await openMenu()
+    fault('/ChronicDiseaseSvr/basedata/file/queryListByCondition', { mode: 'delay', ms: 900, times: 1 })
+    await navigateTo({ url: '/subpackages/chronicDisease/file/fileBox?status=1' })
+    await until(() => topRoute() === 'subpackages/chronicDisease/file/fileBox')
+    await new Promise((r) => setTimeout(r, 650))
+    expect(isLoadingShown()).toBe(true)
+    await until(() => !isLoadingShown())
+    expect(text()).toContain('总计：1件')
   })
 
   it('a permission record that is not JSON grants only the personal centre', async () => {
