@@ -22,6 +22,27 @@ export function cancelLater(owner: object): void {
   pending.delete(owner)
 }
 
+/** Whether the owner has unloaded: its late answers change nothing on screen. */
+export function isGone(owner: object): boolean {
+  return gone.has(owner)
+}
+
+// what each owner has out, so a second tap while it is out sends nothing
+const out = new WeakMap<object, Set<string>>()
+
+/**
+ * Runs `send` unless the owner's `what` is still out. `send` calls the `end` it gets once `what` may
+ * go again; a send that never calls it (a saved record the page leaves after) stays the only one.
+ */
+export function oneAtATime(owner: object, what: string, send: (end: () => void) => void): void {
+  let set = out.get(owner)
+  if (!set) out.set(owner, (set = new Set()))
+  if (set.has(what)) return
+  set.add(what)
+  const mine = set
+  send(() => mine.delete(what))
+}
+
 /** A route-query value as its opener encoded it. */
 export function queryValue(v: string | undefined): string {
   if (!v) return ''

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { stack } from '@/platform/page'
+import { navigateBack, stack } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
@@ -108,6 +108,42 @@ describe('saving', () => {
     ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await sleep(50)
     expect(requestsTo(UPDATE)).toHaveLength(0)
+  })
+})
+
+describe('slow answers', () => {
+  it('a save answered after the user left takes the box with the page and goes back no further', async () => {
+    await open('/subpackages/chronicDisease/menu/diseaseManagement')
+    await openEdit()
+    fault(UPDATE, { mode: 'delay', ms: 300, times: 1 })
+    await submit()
+    await confirm()
+    await until(() => requestsTo(UPDATE).length === 1 && toast() === '正在录入')
+    navigateBack({})
+    await until(() => topRoute() === INFO.slice(1, INFO.indexOf('?')))
+    expect(isLoadingShown()).toBe(false)
+    await sleep(2600)
+    expect(stack.map((p) => p.route)).toEqual(['subpackages/chronicDisease/menu/diseaseManagement', INFO.slice(1, INFO.indexOf('?'))])
+    expect(toast()).toBeNull()
+  })
+
+  it('an ID check answering during a save leaves the save’s box up, and a second press sends nothing', async () => {
+    await openEdit()
+    fault(EXISTS, { mode: 'delay', ms: 150, times: 1 })
+    fault(UPDATE, { mode: 'delay', ms: 500, times: 1 })
+    await leaveId(FREE)
+    await submit()
+    await confirm()
+    await until(() => requestsTo(UPDATE).length === 1)
+    await sleep(250)
+    expect(toast()).toBe('正在录入')
+    await submit()
+    await confirm()
+    await until(() => toast() === '修改成功！')
+    await sleep(100)
+    expect(requestsTo(UPDATE)).toHaveLength(1)
+    await until(() => stack.length === 1, 4000)
+    expect(topRoute()).toBe(INFO.slice(1, INFO.indexOf('?')))
   })
 })
 
