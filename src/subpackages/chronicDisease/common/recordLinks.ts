@@ -2,10 +2,11 @@
 // information, health check and the follow-up sheet open the public-health records page when
 // the chronic-disease server holds such records, else its own web pages in the viewer.
 import { Conf } from '@/config/conf'
-import { navigateTo } from '@/platform/page'
+import { getCurrentPages, navigateTo } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { showActionSheet } from '@/platform/ui'
 import { mbReq, type ApiResult } from '@/utils/request'
+import { oneAtATime } from './later'
 import { commaItems, hasCode } from './resident'
 
 /** The fields of the stored resident (`currentMbPeople`) these links read. */
@@ -83,15 +84,24 @@ export function staffName(): string {
   return s && typeof s === 'object' ? text(s.YHXM) : ''
 }
 
+const onScreen = () => getCurrentPages().at(-1)?.vm
+
+// One ask of the page on screen at a time; its answer opens a page only while the asker is
+// still on screen, never over a page opened or uncovered since.
 function askRecords(path: string, r: LinkResident, then: (rows: unknown[]) => void, quiet: boolean): void {
-  mbReq<unknown[]>({
-    url: path,
-    data: { idCardNo: r.idCardNo },
-    success: (res: ApiResult<unknown[]>) => {
-      if (res && Array.isArray(res.data)) then(res.data)
-    },
-    // a failed base-information ask opens and shows nothing
-    ...(quiet ? { fail: () => undefined } : {}),
+  const asker = onScreen()
+  if (!asker) return
+  oneAtATime(asker, 'records', (end) => {
+    mbReq<unknown[]>({
+      url: path,
+      data: { idCardNo: r.idCardNo },
+      success: (res: ApiResult<unknown[]>) => {
+        if (onScreen() === asker && res && Array.isArray(res.data)) then(res.data)
+      },
+      // a failed base-information ask opens and shows nothing
+      ...(quiet ? { fail: () => undefined } : {}),
+      complete: end,
+    })
   })
 }
 

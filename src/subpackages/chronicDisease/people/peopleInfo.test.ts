@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as device from '@/platform/device'
+import { navigateBack, stack } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, server, until } from '../../../../tests/setup/harness'
-import { finish, onFixedDay, open, page, startAsDoctor, texts, title, topVm } from '../../../../tests/setup/stations'
+import { finish, onFixedDay, open, page, startAsDoctor, texts, title, topRoute, topVm } from '../../../../tests/setup/stations'
 import { sleep, toast } from '../../../../tests/setup/chronic'
 import { MB, choose, opened, resident, sheetItems, tapSheetItem, tapText } from '../../../../tests/setup/residents'
 
@@ -116,6 +117,36 @@ describe('the tiles', () => {
     await openInfo('陈望舒')
     await page().find('.people-info__edit').trigger('click')
     expect(await opened('subpackages/chronicDisease/people/editBaseInfo')).toEqual({})
+  })
+})
+
+describe('the record tiles against slow answers', () => {
+  const MENU = '/subpackages/chronicDisease/menu/diseaseManagement'
+  const ASKS = { 基本信息: MB + 'ybs/queryResidentsInfo', 健康体检: MB + 'ybs/queryHealthDto' }
+
+  it.each(Object.entries(ASKS))('two quick taps on "%s" ask once and open one page', async (text, path) => {
+    await openInfo('陈望舒')
+    fault(path, { mode: 'delay', ms: 200, times: 1 })
+    await tile(text)
+    await tile(text)
+    await opened('subpackages/chronicDisease/ybs/ybs')
+    await sleep(300)
+    expect(requestsTo(path)).toHaveLength(1)
+    expect(stack.map((p) => p.route)).toEqual(['subpackages/chronicDisease/people/peopleInfo', 'subpackages/chronicDisease/ybs/ybs'])
+  })
+
+  it.each(Object.entries(ASKS))('"%s" answered after the user left opens nothing over the next resident', async (text, path) => {
+    await open(MENU)
+    await openInfo('陈望舒')
+    fault(path, { mode: 'delay', ms: 300, times: 1 })
+    await tile(text)
+    await until(() => requestsTo(path).length === 1)
+    navigateBack({})
+    await until(() => stack.length === 1)
+    await openInfo('许南乔')
+    await sleep(500)
+    expect(stack.map((p) => p.route)).toEqual([MENU.slice(1), 'subpackages/chronicDisease/people/peopleInfo'])
+    expect(page().find('.people-info__name').text()).toBe('姓名：许南乔')
   })
 })
 
