@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Picker } from 'vant'
-import { stack } from '@/platform/page'
+import { navigateBack, stack } from '@/platform/page'
 import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { finish, open, page, startAsDoctor, title, topRoute, topVm } from '../../../../tests/setup/stations'
 import { MB, sleep, toast } from '../../../../tests/setup/chronic'
@@ -224,6 +224,27 @@ describe('entering', () => {
     await until(() => topRoute() === MENU.slice(1), 4000)
     expect(stack).toHaveLength(1)
   })
+
+  it.each([
+    // numbers no earlier entry of this file has saved
+    ['one-entry', '/subpackages/chronicDisease/menu/diseaseManagement', ONE, INSERT, '339021198506120513'],
+    ['list mode', '/subpackages/chronicDisease/input/inputHighRisk', LIST, INSERT_LIST, '339021198506120628'],
+  ])('%s: an entry answered after the user left goes back no further', async (_mode, below, url, path, idCardNo) => {
+    await open(MENU)
+    await open(below)
+    await openForm(url)
+    await fill(idCardNo)
+    await confirmAddress()
+    fault(path, { mode: 'delay', ms: 300, times: 1 })
+    await submit()
+    await answerDialog(true)
+    await until(() => requestsTo(path).length === 1)
+    navigateBack({})
+    await until(() => stack.length === 2)
+    await sleep(2600)
+    expect(stack.map((p) => p.route)).toEqual([MENU.slice(1), below.slice(1)])
+    expect(toast()).toBeNull()
+   }, 10000)
 
   it('list mode with no disease keeps "确认录入" disabled', async () => {
     await open(`/subpackages/chronicDisease/input/inputPeople?inputType=2&diseaseList=${other([])}&tempType=${other([2])}&standard=${other([])}`)

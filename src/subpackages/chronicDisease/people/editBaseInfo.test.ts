@@ -125,7 +125,7 @@ describe('slow answers', () => {
     await sleep(2600)
     expect(stack.map((p) => p.route)).toEqual(['subpackages/chronicDisease/menu/diseaseManagement', INFO.slice(1, INFO.indexOf('?'))])
     expect(toast()).toBeNull()
-  })
+  }, 10000)
 
   it('an ID check answering during a save leaves the save’s box up, and a second press sends nothing', async () => {
     await openEdit()
@@ -144,7 +144,7 @@ describe('slow answers', () => {
     expect(requestsTo(UPDATE)).toHaveLength(1)
     await until(() => stack.length === 1, 4000)
     expect(topRoute()).toBe(INFO.slice(1, INFO.indexOf('?')))
-  })
+  }, 10000)
 })
 
 describe('leaving the ID field', () => {
