@@ -265,6 +265,31 @@ describe('the add page', () => {
     await until(() => rows().includes('3、组长：韩梦琪（1113）'))
   })
 
+  it('"添加" confirmed again while the add is slow, or once it is added, adds nothing more; after a refusal it adds again', async () => {
+    const ADD = MB + 'authorityGroup/add'
+    const add = async () => {
+      await page().find('form').trigger('submit')
+      await until(() => dialog()?.message === '确定增加该权限组吗？')
+      await press('确定')
+    }
+    await open('/' + LIST_PAGE)
+    await openAdd()
+    await account('1113')
+    answer(ADD, { code: -1, msg: 'x' })
+    await add()
+    await until(() => toast() === '添加失败！')
+    fault(ADD, { mode: 'delay', ms: 300, times: 1 })
+    await add()
+    await until(() => requestsTo(ADD).length === 2)
+    await add()
+    await until(() => toast() === '添加成功！')
+    await add()
+    await sleep(100)
+    expect(requestsTo(ADD)).toHaveLength(2)
+    await until(() => topRoute() === LIST_PAGE && rows().some((r) => r.includes('韩梦琪')), 4000)
+    expect(rows().filter((r) => r.includes('韩梦琪'))).toHaveLength(1)
+  })
+
   it('a refused add shows "添加失败！" and stays; a non-administrator gets no button', async () => {
     await openAdd()
     await account('1113')
