@@ -115,6 +115,28 @@ describe('the group detail', () => {
     expect(familiesOf(server().state).some((f) => f.familyNo === 'F0001')).toBe(!back)
   })
 
+  it('a disbanded group is not disbanded again while the page goes back; a refused one can be tried again', async () => {
+    const DISBAND = MB + 'family/disbandFamily'
+    const disband = async () => {
+      await page().find('[aria-label="解散小组"]').trigger('click')
+      await until(() => dialog()?.message === '确认解散小组？此操作会删除与该小组有关的所有信息。')
+      await press('确定')
+    }
+    await open('/' + LIST_PAGE)
+    await openInfo()
+    answer(DISBAND, { code: -1, msg: '小组不存在' })
+    await disband()
+    await until(() => toast() === '小组不存在')
+    server().state.faults.delete(DISBAND)
+    await disband()
+    await until(() => toast() === '解散成功！')
+    await disband()
+    await sleep(100)
+    expect(requestsTo(DISBAND)).toHaveLength(2)
+    await until(() => topRoute() === LIST_PAGE, 4000)
+    expect(stack).toHaveLength(1)
+  })
+
   it.each<[string, object | null, string | null, string[]]>([
     ['0', null, null, []],
     ['-1', { code: -1, msg: '未找到该成员' }, '未找到该成员', ['许南乔']],
