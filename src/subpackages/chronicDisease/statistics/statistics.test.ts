@@ -97,6 +97,21 @@ describe('area statistics', () => {
     expect(lastAsk()).toMatchObject({ page: 'homePage', type: '0', disease: '', township: '', startTime: '', endTime: '', yydm: 'H001', yymc: '澄澜县人民医院' })
   })
 
+  it('left before its answer, its box goes with it and the next page’s overlay stays uncovered', async () => {
+    await open('/' + DIR + 'menu')
+    fault(STATS, { mode: 'delay', ms: 300, times: 1 })
+    await open('/' + DIR + 'statistics')
+    await until(() => toast() === '数据加中...')
+    await page().find('.area-stats__back').trigger('click')
+    await until(() => topRoute() === DIR + 'menu')
+    expect(isLoadingShown()).toBe(false)
+    fault(INSURED, { mode: 'delay', ms: 600, times: 1 })
+    await open('/' + DIR + 'medicalInsurance')
+    await sleep(400)
+    expect([overlayShown(), toast()]).toEqual([true, null])
+    await until(() => !overlayShown())
+  })
+
   it('drills down through 患者 to a village and back up; the deepest level and the totals open nothing', async () => {
     await openArea()
     expect(await tap('患者')).toBe(1)
