@@ -117,6 +117,23 @@ describe('the file detail', () => {
     await until(() => stack.at(-1)!.route === 'subpackages/chronicDisease/file/fileInfo')
   })
 
+  it('a detail left before its answer leaves the next detail\'s box up until that one\'s own answer', async () => {
+    addFile({ pk: 'F7003', fileTitle: '群发', fileType: 2, receiver: undefined })
+    await open(PAGES + 'fileBox?status=1')
+    await settled(1)
+    fault(FILE + 'queryByPk', { mode: 'delay', ms: 500, times: 1 })
+    await open(PAGES + 'fileInfo?pk=F0001')
+    await until(() => sentTo('queryByPk').length === 1)
+    navigateBack({ delta: 1 })
+    await settled(2)
+    fault(FILE + 'queryByPk', { mode: 'delay', ms: 1100, times: 1 })
+    await open(PAGES + 'fileInfo?pk=F7003')
+    await new Promise((r) => setTimeout(r, 600))
+    expect(isLoadingShown()).toBe(true)
+    await until(() => !isLoadingShown())
+    expect(vm().fileInfo.fileTitle).toBe('群发')
+  })
+
   it('a group file without attachments: no resident row, an empty strip', async () => {
     addFile({ pk: 'F7003', fileTitle: '群发', fileType: 2, receiver: undefined })
     await open(PAGES + 'fileInfo?pk=F7003')
