@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { stack } from '@/platform/page'
+import { navigateBack, stack } from '@/platform/page'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, server, until } from '../../../../tests/setup/harness'
 import { finish, onFixedDay, open, overlayShown, page, startAsDoctor, texts, title, topRoute, topVm } from '../../../../tests/setup/stations'
@@ -153,6 +153,23 @@ describe('a new examination', () => {
     await until(() => topRoute() === LIST_PAGE)
     await until(() => requestsTo(QUERY).length === 2 && !overlayShown())
     expect(heads()).toEqual(['诊断性检查(2026-02-11)', '诊断性检查(2026-03-02)'])
+  })
+})
+
+describe('leaving while "正在录入" shows', () => {
+  it('takes the box with the form; the record is still saved, and its late answer shows nothing and goes nowhere', async () => {
+    await openList()
+    await add()
+    await opened(FORM_PAGE)
+    fault(INSERT, { mode: 'delay', ms: 300, times: 1 })
+    await save()
+    await until(() => requestsTo(INSERT).length === 1 && toast() === '正在录入')
+    navigateBack({})
+    await until(() => topRoute() === LIST_PAGE)
+    expect(isLoadingShown()).toBe(false)
+    await sleep(2000)
+    expect([stack.length, toast()]).toEqual([1, null])
+    expect(examinationsOf(server().state, CHEN)).toHaveLength(2)
   })
 })
 
