@@ -67,7 +67,7 @@ export function watchEnd(area: HTMLElement, end: HTMLElement, opts: EndOptions, 
   const check = () => {
     // nothing laid out (covered, or no layout engine): no end to see
     if (!opts.shown() || area.clientHeight <= 0) return
-    // the end's place in the content (the area is its offset parent) is the content's height
+    // the end's place in the content (its offset parent is the area or a box at the area's top) is the content's height
     const at = end.offsetTop
     const now = at - area.scrollTop <= area.clientHeight + opts.distance()
     const ask = now && (!inView || at !== askedAt)

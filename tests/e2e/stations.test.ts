@@ -55,6 +55,29 @@ async function stored(page: Page, key: string) {
   return JSON.parse((await page.evaluate((k) => sessionStorage.getItem(k) ?? localStorage.getItem(k), key)) ?? 'null')
 }
 
+/** What a tap at the middle of the top page's `selector` meets: 'itself', or the class of what covers it. */
+function tapMeets(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const frames = document.querySelectorAll('.page-frame:not(.page-frame--hidden)')
+    const el = frames[frames.length - 1]!.querySelector(sel)!
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+    return hit && el.contains(hit) ? 'itself' : String(hit?.className)
+  }, selector)
+}
+
+/** A finger's pull down from `y`, as the page's touch handlers see it. */
+async function pullFrom(page: Page, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: y + i * 20 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The preview's own page, once the web view has loaded it. */
 async function previewText(page: Page): Promise<string> {
   const frame = topPage(page).frameLocator('iframe.web-view')
@@ -125,6 +148,28 @@ test('inpatient road: ward list, briefing, vital signs, the temperature chart an
   await back(page, 'pages/record/record')
   await back(page, 'pages/index/index')
   await page.waitForFunction(() => localStorage.getItem('headerScrollLeft') === null)
+
+  // while a list waits, its white cover hides the page and its tabs but not the bar above it:
+  // the user can go back
+  const vitals = '/kvrx_svr/miniapp/smtz/list'
+  await cards(page).filter({ hasText: '林秋实' }).click()
+  await waitForRoute(page, 'pages/briefing/briefing')
+  await waitIdle(page)
+  road.server.state.faults.set(vitals, { path: vitals, mode: 'delay', ms: 1500, times: 1 })
+  await tab(page, '生命体征', 'pages/vitalSign/vitalSignList')
+  await topPage(page).locator('.aui-loading').waitFor()
+  assert.deepEqual([await tapMeets(page, '.page-bar__back'), await tapMeets(page, '.record-tabs__tab')], ['itself', 'aui-loading__box aui-loading__cover'])
+  await back(page, 'pages/index/index')
+  // the request layer's dialog stands above the bar
+  await cards(page).filter({ hasText: '林秋实' }).click()
+  await waitForRoute(page, 'pages/briefing/briefing')
+  await waitIdle(page)
+  road.server.state.faults.set(vitals, { path: vitals, mode: 'cut', times: 1 })
+  await tab(page, '生命体征', 'pages/vitalSign/vitalSignList')
+  await page.locator('.van-dialog', { hasText: '网络连接失败，请您稍后再试' }).waitFor()
+  assert.match(await tapMeets(page, '.page-bar__back'), /\bvan-overlay\b/)
+  await page.locator('.van-dialog button', { hasText: '确定' }).click()
+  await back(page, 'pages/index/index')
   await context.close()
 })
 
@@ -140,6 +185,18 @@ test('a double tap on a ward card opens one briefing', async () => {
   assert.deepEqual(routes, ['pages/index/menu', 'pages/index/index', 'pages/briefing/briefing'])
   await waitIdle(page)
   await back(page, 'pages/index/index')
+
+  // a pull anywhere on the body reloads the first page: below a short list, and on an empty one
+  const list = '/kvrx_svr/miniapp/patient/loadPats'
+  const asked = () => road.server.state.log.filter((e) => e.path === list).length
+  road.server.state.faults.set(list, { path: list, mode: 'status', status: 200, body: { code: 0, msg: '', data: [] }, times: 1 })
+  const before = asked()
+  await pullFrom(page, 600)
+  await topPage(page).getByText('此科室无病人,请您在上方切换科室').waitFor()
+  assert.equal(asked(), before + 1)
+  await waitIdle(page)
+  await pullFrom(page, 400)
+  await cards(page).filter({ hasText: '林秋实' }).waitFor()
   await context.close()
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Conf } from '@/config/conf'
 import { initPropertiesByCity } from '@/config/city'
-import { stack } from '@/platform/page'
+import { navigateBack, navigateTo, stack } from '@/platform/page'
 import { fault, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { answered, cards, fixClock, openPage, overlayShown, PATIENT, sentFields, storeHandOver, topFrame, topText } from '../../../tests/setup/reportPages'
 
@@ -51,6 +51,21 @@ describe('ECG list', () => {
     await until(() => !!topFrame().querySelector('iframe'))
     expect(topFrame().querySelector('iframe')!.getAttribute('src')).toBe(Conf.EcgReqUrl + 'ReportECG.aspx?' + WEBPATH)
     expect(requestsTo(PREPARE)).toHaveLength(1)
+  })
+
+  it('opens nothing when the ECG server answers after the user has left the list', async () => {
+    await openPage('/pages/report/rptBox')
+    await navigateTo({ url: '/pages/report/ecg' })
+    await until(() => topRoute() === 'pages/report/ecg')
+    await answered(LIST)
+    fault(PREPARE, { mode: 'delay', ms: 300, times: 1 })
+    cards('ecg-card')[0]!.click()
+    await until(() => requestsTo(PREPARE).length === 1)
+    await navigateBack()
+    await until(() => topRoute() === 'pages/report/rptBox')
+    // past the answer's delay
+    await new Promise((r) => setTimeout(r, 500))
+    expect(stack.map((e) => e.route)).toEqual(['pages/report/rptBox'])
   })
 
   it('without an ECG server opens the report page, which says it cannot open', async () => {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
 import { initPropertiesByCity } from '@/config/city'
-import { fault, resetClient, signIn, until } from '../../../tests/setup/harness'
+import { dialog, fault, resetClient, signIn, until } from '../../../tests/setup/harness'
 import { answered, cards, openPage, overlayShown, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
 
 const ITEMS = 'miniapp/report/inspectionReportItem'
@@ -16,6 +17,10 @@ beforeEach(() => {
   initPropertiesByCity('望川市')
   signIn()
   storeHandOver()
+})
+afterEach(async () => {
+  closeDialog()
+  await until(() => dialog() === null)
 })
 
 describe('lab detail', () => {
@@ -68,13 +73,21 @@ describe('lab detail', () => {
     await answered(ITEMS)
     expect(cards('lab-item')).toHaveLength(0)
     expect(topText()).toContain('姓名：')
+    expect(topText()).toContain('性别:女')
   })
 
-  it('keeps its empty row for a failure answer and takes the overlay down', async () => {
-    fault('/kvrx_svr/' + ITEMS, { mode: 'status', status: 200, body: { code: -1, msg: 'x' }, times: 1 })
+  it.each([
+    ['a failure code', { mode: 'status' as const, status: 200, body: { code: 1, msg: '查询失败' } }],
+    ['a proxy\'s error page', { mode: 'status' as const, status: 502, body: '<html>bad</html>' }],
+    ['a record instead of a list', { mode: 'status' as const, status: 200, body: { code: 0, msg: '', data: { rows: [] } } }],
+    ['a cut answer', { mode: 'cut' as const }],
+  ])('shows no stand-in row and no sex for %s and takes the overlay down', async (_n, f) => {
+    fault('/kvrx_svr/' + ITEMS, { ...f, times: 1 })
     await openPage('/pages/report/lisDetail?reportId=A2026022801')
     await answered(ITEMS)
-    expect(cards('lab-item')).toHaveLength(1)
+    expect(cards('lab-item')).toHaveLength(0)
+    expect(topText()).toContain('性别:年龄：')
+    expect(topText()).toContain('姓名：')
   })
 
   it('takes the overlay down for an answer it cannot read', async () => {

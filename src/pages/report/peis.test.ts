@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { initPropertiesByCity } from '@/config/city'
-import { isLoadingShown } from '@/platform/ui'
-import { dialog, fault, requestsTo, resetClient, signIn, until } from '../../../tests/setup/harness'
+import { navigateBack, navigateTo } from '@/platform/page'
+import { hideLoading, isLoadingShown, showLoading } from '@/platform/ui'
+import { dialog, fault, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { answered, cards, fixClock, openPage, PATIENT, sentFields, storeHandOver, topText } from '../../../tests/setup/reportPages'
 
 const LIST = 'miniapp/report/tjReportList'
@@ -76,6 +77,28 @@ describe('health-check list', () => {
     expect(requestsTo(DOC)[0]!.query).toEqual({ tjId: tjNo, sToken: token, yydm: 'H001' })
     // no such check on the server: nothing opens
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('takes its loading box along when left during the download, and what comes later opens nothing', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    storeHandOver()
+    await openPage('/pages/report/rptBox')
+    await navigateTo({ url: '/pages/report/peis' })
+    await until(() => topRoute() === 'pages/report/peis')
+    await answered(LIST)
+    fault(DOC, { mode: 'delay', ms: 300, times: 1 })
+    cards('peis-card')[1]!.click()
+    expect(isLoadingShown()).toBe(true)
+    await until(() => requestsTo(DOC).length === 1)
+    await navigateBack()
+    await until(() => topRoute() === 'pages/report/rptBox')
+    expect(isLoadingShown()).toBe(false)
+    // a box the hub shows meanwhile is not the download's to close
+    showLoading({ title: '加载中' })
+    await new Promise((r) => setTimeout(r, 500))
+    expect(open).not.toHaveBeenCalled()
+    expect(isLoadingShown()).toBe(true)
+    hideLoading()
   })
 
   it('closes the loading box and opens nothing when the download is refused', async () => {
