@@ -89,6 +89,17 @@ describe('personal menu', () => {
     expect(topRoute()).toBe('subpackages/personal/personalMenu')
     await until(() => topRoute() === 'pages/index/menu', 4000)
   })
+
+  it('the record request lost, then the account page opened: that page stays', async () => {
+    start('1002')
+    fault(QUERY, { mode: 'drop', times: 1 })
+    await openOver('/subpackages/personal/personalMenu', menuReady)
+    await until(() => toast() === '网络链接失败，请重试')
+    await tap('账号管理')
+    await until(() => topRoute() === 'subpackages/personal/personalInfo')
+    await new Promise((r) => setTimeout(r, 3500))
+    expect(topRoute()).toBe('subpackages/personal/personalInfo')
+  })
 })
 
 describe('pages no control opens', () => {
@@ -143,6 +154,19 @@ describe('account and password', () => {
     expect(dialog()?.title).toBe('')
     await press('取消')
     expect(requestsTo(PASSWORD)).toEqual([])
+  })
+
+  it('pressed again while its toast shows, the change goes once and back once', async () => {
+    await openPassword()
+    fill('123456', 'n3w', 'n3w')
+    await tap('确认修改')
+    await press('确定')
+    await until(() => toast() === '修改成功！')
+    await tap('确认修改')
+    expect(dialog()).toBeNull()
+    await new Promise((r) => setTimeout(r, 2600))
+    expect(topRoute()).toBe('subpackages/personal/personalInfo')
+    expect(requestsTo(PASSWORD)).toHaveLength(1)
   })
 
   it.each([
