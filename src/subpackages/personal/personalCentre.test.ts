@@ -8,6 +8,7 @@ import { toast } from '../../../tests/setup/permissionPages'
 import { accountsOf } from '../../../sample-server/routes/business/login'
 import { checkPasswords } from './editPassword.vue'
 import { parseStartAddress } from '@/platform/startAddress'
+import { registerLocalFile } from '@/platform/http'
 
 vi.setConfig({ testTimeout: 15000 })
 
@@ -202,6 +203,27 @@ describe('signature management', () => {
     await tap(button)
     await until(() => topRoute() === 'subpackages/personal/signature')
     expect(stack[stack.length - 1]!.options).toEqual({ isHave: passed })
+  })
+
+  it('saved again while "签名录入成功" shows: one record, one step back', async () => {
+    start('1002')
+    await openOver('/subpackages/personal/signatureManagement', () => !!$('.sign-manage__button'))
+    await until(() => requestsTo(QUERY).length === 1 && !$('.aui-loading'), 3000)
+    await tap('录入')
+    await until(() => topRoute() === 'subpackages/personal/signature' && !!$('.signature__button'))
+    // the drawing surface cannot draw here: a pad that holds a picture stands in for it
+    const picture = registerLocalFile(new File([new Uint8Array(64)], 'signature.png', { type: 'image/png' }))
+    Object.assign(stack[stack.length - 1]!.vm!, { pad: () => ({ hasContent: () => true, exportFile: (done: (p: string) => void) => done(picture), clear() {} }) })
+    fault('/kvrx_svr/miniapp/inquiryDoctor/insertInquiryDoctorSign', { mode: 'delay', ms: 500, times: 1 })
+    const save = () => ($('.signature__button:not(.signature__button--plain)') as HTMLElement).click()
+    save()
+    save()
+    await until(() => toast() === '签名录入成功')
+    save()
+    await new Promise((r) => setTimeout(r, 2000))
+    expect(topRoute()).toBe('subpackages/personal/signatureManagement')
+    expect(requestsTo('/kvrx_svr/miniapp/inquiryDoctor/insertInquiryDoctorSign')).toHaveLength(1)
+    expect(requestsTo('/chat_svr/im/userFile/uploadFile')).toHaveLength(1)
   })
 
   it('an empty drawing: "签名内容不能为空！", nothing sent', async () => {
