@@ -3,7 +3,7 @@
 // whose answers name the stored file.
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { uploadFile, type HttpError } from '@/platform/http'
-import { req, uploadAnswer, type ApiResult } from './request'
+import { answerFailed, isEnvelope, req, uploadAnswer, type ApiResult } from './request'
 
 export interface DoctorRecord {
   pk?: string | number
@@ -85,7 +85,8 @@ export function staffCodeOf(record: DoctorRecord | null | undefined): string | u
 
 /**
  * Sends `queryDoctorByYhdm` for the signed-in staff member; a found record replaces the stored
- * copy and reaches `success`, any other answer reaches it as null.
+ * copy and reaches `success`, an envelope with another code reaches it as null (no record). An
+ * answer that is no envelope says nothing about the record: it fails as a lost request does.
  */
 export function queryDoctorRecord(opts: {
   success?: (record: DoctorRecord | null) => void
@@ -96,8 +97,10 @@ export function queryDoctorRecord(opts: {
   req<DoctorRecord>({
     url: 'miniapp/inquiryDoctor/queryDoctorByYhdm',
     data: { yydm: session.yydm, YHDM: session.YHDM },
-    success: (res: ApiResult<DoctorRecord>) => {
-      if (res && res.code === 0 && res.data && typeof res.data === 'object') {
+    success: (res: ApiResult<DoctorRecord>, status) => {
+      if (!isEnvelope(res, status)) {
+        answerFailed(opts)
+      } else if (res.code === 0 && res.data && typeof res.data === 'object') {
         setStorageSync(DOCTOR_KEY, res.data)
         opts.success?.(res.data)
       } else {

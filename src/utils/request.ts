@@ -19,7 +19,8 @@ export interface RequestOptions<T = any> {
   header?: Record<string, string>
   method?: string
   dataType?: string
-  success?: (res: ApiResult<T>) => void
+  /** `status`: the HTTP status the answer came with */
+  success?: (res: ApiResult<T>, status: number) => void
   fail?: (err: HttpError) => void
   complete?: () => void
   /** imGet only: false keeps the dialog for a failure answer from showing */
@@ -78,7 +79,17 @@ export function uploadAnswer(body: unknown): Record<string, unknown> | null {
   return parsed && typeof parsed === 'object' ? readEnvelope(parsed as Record<string, unknown>) : null
 }
 
-function networkFailure(opts: RequestOptions, err: HttpError) {
+/** An answer in the response envelope, come with a status that is no HTTP error. */
+export function isEnvelope(body: unknown, status: number): boolean {
+  return status < 400 && !!body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
+}
+
+/** A caller's answer that is no envelope (an error page, a server failure) fails as a lost request does. */
+export function answerFailed(opts: Pick<RequestOptions, 'fail'>): void {
+  networkFailure(opts, { errMsg: 'request:fail bad answer' })
+}
+
+function networkFailure(opts: Pick<RequestOptions, 'fail'>, err: HttpError) {
   if (opts.fail) {
     opts.fail(err)
     return
@@ -121,7 +132,7 @@ function tokenRequest(base: string, opts: RequestOptions): void {
         backToLogin()
         return
       }
-      opts.success?.(body)
+      opts.success?.(body, res.statusCode)
     },
     fail: (err) => networkFailure(opts, err),
     complete: () => opts.complete?.(),
@@ -150,7 +161,7 @@ export function imGet<T = any>(opts: RequestOptions<T>): void {
         hideLoading()
         showModal({ title: '提示', content: body.msg || '网络错误，请稍后重试', showCancel: false })
       }
-      opts.success(body)
+      opts.success(body, res.statusCode)
     },
     fail: (err) => networkFailure(opts, err),
     complete: () => opts.complete?.(),

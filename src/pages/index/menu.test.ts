@@ -172,6 +172,14 @@ describe('gates', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('an answer of another code asks to create one too', async () => {
+    await openMenu()
+    fault(PROFILE, { mode: 'status', status: 200, body: { code: 5, msg: '服务繁忙' }, times: 1 })
+    await tap('在线接诊')
+    await until(() => dialog() !== null)
+    expect(dialog()?.message).toBe('您还未建立医生信息，是否去建立？')
+  })
+
   it('without a profile on the server asks to create one', async () => {
     await openMenu('望川市', 3, { YHDM: '1002', YHXM: '李医生', yydm: 'H001' })
     await tap('处方审核')
@@ -184,9 +192,13 @@ describe('gates', () => {
     expect(stack[stack.length - 1]!.options).toEqual({ isHave: 'false' })
   })
 
-  it('a transport failure shows the network dialog and leaves no loading box', async () => {
+  it.each([
+    ['a transport failure', { mode: 'drop' as const }],
+    ['a server failure (500)', { mode: 'status' as const, status: 500 }],
+    ['an error page instead of an answer', { mode: 'status' as const, status: 502, body: '<html>502 Bad Gateway</html>' }],
+  ])('%s shows the network dialog, leaves no loading box and asks for no new profile', async (_case, f) => {
     await openMenu()
-    fault(PROFILE, { mode: 'drop', times: 1 })
+    fault(PROFILE, { ...f, times: 1 })
     await tap('在线接诊')
     await until(() => dialog() !== null)
     expect(dialog()?.message).toBe('网络连接失败，请您稍后再试')

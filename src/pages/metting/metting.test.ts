@@ -3,7 +3,7 @@ import { initPropertiesByCity } from '@/config/city'
 import { Conf } from '@/config/conf'
 import { globalData } from '@/globalData'
 import { setKeepScreenOn } from '@/platform/device'
-import { navigateBack, reLaunch, stack } from '@/platform/page'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
@@ -194,6 +194,31 @@ describe('creating a meeting', () => {
     await press('确定')
     await until(() => toast() === '网络链接异常，请重试')
     expect(topRoute()).toBe('pages/metting/createMetting')
+  })
+})
+
+describe('an answer after back', () => {
+  it.each([
+    ['creating', '/pages/metting/createMetting?show=true', CREATE, '创建并进入会议'],
+    ['joining', '/pages/metting/joinMetting?show=true', JOIN, '加入会议'],
+  ])('%s: no notice and no room over the page below', async (kind, url, path, button) => {
+    const q = new URLSearchParams({ org: 'weixin', title: '周会', name: '陈医生', type: '0', userFk: '10005', username: '1005', userId: 'im1005' })
+    const roomId = String((await (await fetch(`${Conf.MettingUrl}trtc/createRoom?${q}`)).json()).data.roomId)
+    await open('/pages/index/menu')
+    await navigateTo({ url })
+    await until(() => '/' + topRoute() === url.split('?')[0] && !!$('input[name="userID"]'))
+    if (kind === 'creating') type('input[name="mettingName"]', '周会')
+    else type('input[name="roomID"]', roomId)
+    const before = requestsTo(path).length
+    fault(path, { mode: 'delay', ms: 400, times: 1 })
+    await submit(button)
+    if (kind === 'creating') await press('确定')
+    await until(() => requestsTo(path).length === before + 1)
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 700))
+    expect(stack.map((e) => e.route)).toEqual(['pages/index/menu'])
+    expect(dialog()).toBeNull()
+    expect(isLoadingShown()).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, reLaunch, stack } from '@/platform/page'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { isLoadingShown } from '@/platform/ui'
 import { queryJson } from '@/utils/routeQuery'
@@ -161,6 +161,34 @@ describe('the prescription form', () => {
     await until(() => dialog()?.message === '网络连接失败，请您稍后再试')
     expect(dialog()!.title).toBe('错误')
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['pressed again while the success toast shows', 'again'],
+    ['left before the answer', 'left'],
+  ])('one save and one step back when %s', async (_case, how) => {
+    startRecipe()
+    const order = inquiryOrdersOf(server().state).find((o) => o.orderId === LIU)!
+    await reLaunch({ url: '/pages/index/menu' })
+    await navigateTo({ url: '/pages/recipe/recipeList' })
+    await navigateTo({ url: '/pages/recipe/makeRecipe?patient=' + queryJson(order) + '&type=' + encodeURIComponent('处方') })
+    await until(() => topRoute() === 'pages/recipe/makeRecipe' && !!$('.recipe-form') && !isLoadingShown())
+    fill('无', '上感', '咳嗽')
+    fault(API + 'prescription/createPrescription', { mode: 'delay', ms: 600, times: 1 })
+    await tap('提交')
+    await press('确认')
+    if (how === 'left') {
+      await navigateBack()
+      await until(() => sent('prescription/createPrescription').length === 1)
+      await until(() => toast() === '诊断录入成功')
+    } else {
+      await until(() => toast() === '诊断录入成功')
+      await tap('提交')
+      expect(dialog()).toBeNull()
+    }
+    await new Promise((r) => setTimeout(r, 2000))
+    expect(topRoute()).toBe('pages/recipe/recipeList')
+    expect(sent('prescription/createPrescription')).toHaveLength(1)
   })
 
   it('a kind other than "处方" or "诊断" shows no buttons and no medicine link', async () => {

@@ -1,6 +1,7 @@
 // How the prescription pages end a change the server took, or show one it refused.
 import { navigateBack } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
+import { pageOpen } from '@/utils/pageLife'
 
 const BACK_AFTER_MS = 1500
 
@@ -9,17 +10,20 @@ export interface GoesBackLater {
   backTimer: ReturnType<typeof setTimeout> | null
 }
 
-/** The success toast, then back to the page below once it has been seen. */
+/** The success toast, then back to the page below once it has been seen; a page already left stays left. */
 export function backLater(page: GoesBackLater, text: string): void {
   showToast({ title: text, icon: 'success' })
+  cancelBack(page)
+  if (!pageOpen(page)) return
   page.backTimer = setTimeout(() => {
     page.backTimer = null
-    navigateBack()
+    if (pageOpen(page)) navigateBack()
   }, BACK_AFTER_MS)
 }
 
 export function cancelBack(page: GoesBackLater): void {
   if (page.backTimer) clearTimeout(page.backTimer)
+  page.backTimer = null
 }
 
 /** The server's reason in a modal with one button. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, reLaunch, stack } from '@/platform/page'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetStartAddress } from '@/platform/startAddress'
 import { isLoadingShown } from '@/platform/ui'
@@ -307,6 +307,36 @@ describe('the audit details', () => {
     await confirmThen('网络连接失败，请您稍后再试')
     expect(isLoadingShown()).toBe(false)
     expect($('[aria-label="审核意见"]')).not.toBeNull()
+  })
+
+  it('a decision pressed again before or after its answer is sent once and goes back once', async () => {
+    start(SUN)
+    await reLaunch({ url: '/pages/index/menu' })
+    await navigateTo({ url: '/pages/recipe/recipeList' })
+    await navigateTo({ url: '/pages/recipe/recipe_audit?prescriptionNo=RX202602250012' })
+    await until(() => topRoute() === 'pages/recipe/recipe_audit' && !!$('.recipe-view') && !isLoadingShown())
+    fault(API + 'prescription/aduitPrescription', { mode: 'delay', ms: 600, times: 1 })
+    await tap('审核通过')
+    await press('确认')
+    await tap('审核通过')
+    expect(dialog()).toBeNull()
+    await until(() => toast() === '审核成功')
+    await tap('审核通过')
+    expect(dialog()).toBeNull()
+    await new Promise((r) => setTimeout(r, 2000))
+    expect(topRoute()).toBe('pages/recipe/recipeList')
+    expect(sent('prescription/aduitPrescription')).toHaveLength(1)
+  })
+
+  it('back before the details answer takes their box with the page', async () => {
+    start(SUN)
+    await reLaunch({ url: '/pages/index/menu' })
+    fault(API + 'prescription/queryInfo', { mode: 'delay', ms: 800, times: 1 })
+    await navigateTo({ url: '/pages/recipe/recipe_audit?prescriptionNo=RX202602250012' })
+    await until(() => topRoute() === 'pages/recipe/recipe_audit' && isLoadingShown())
+    await navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    await until(() => requestsTo(API + 'prescription/queryInfo').length === 1)
   })
 
   it('a failed prescription offers only "审核通过", which sends no opinion', async () => {

@@ -269,6 +269,39 @@ describe('order page', () => {
     expect(text()).toContain('无法打开该页面')
   })
 
+  it.each([
+    ['picture-and-text start', WANG, '开始图文接诊', API + 'inquiryOrder/startInterrogation', 1],
+    ['video join', CHEN, '开始视频接诊', JOIN, 0],
+    ['video start', CHEN, '开始视频接诊', API + 'inquiryOrder/startInterrogation', 1],
+  ])('a %s answering after back opens nothing over the menu', async (_case, orderId, button, path, starts) => {
+    start()
+    await openOrder(orderId)
+    fault(path, { mode: 'delay', ms: 500, times: 1 })
+    await tap(button)
+    await press('确认')
+    await until(() => requestsTo(path).length === 1)
+    await navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    await new Promise((r) => setTimeout(r, 900))
+    expect(stack.map((e) => e.route)).toEqual(['pages/index/menu'])
+    expect(dialog()).toBeNull()
+    expect(sent('inquiryOrder/startInterrogation')).toHaveLength(starts)
+  })
+
+  it('back before the details answer takes their box with the page', async () => {
+    start()
+    await reLaunch({ url: '/pages/index/menu' })
+    fault(API + 'inquiryOrder/queryInquiryOrderDetails', { mode: 'delay', ms: 600, times: 1 })
+    await navigateTo({ url: '/subpackages/inquiry/order?orderId=' + WANG })
+    await until(() => topRoute() === 'subpackages/inquiry/order' && isLoadingShown())
+    await navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    // the late answer changes nothing either
+    await until(() => requestsTo(API + 'inquiryOrder/queryInquiryOrderDetails').length === 1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(topRoute()).toBe('pages/index/menu')
+  })
+
   it('a network failure of the details only takes the box down', async () => {
     start()
     fault(API + 'inquiryOrder/queryInquiryOrderDetails', { mode: 'drop', times: 1 })

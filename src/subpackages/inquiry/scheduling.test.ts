@@ -153,6 +153,35 @@ describe('first-time schedule page', () => {
   })
 })
 
+describe('either schedule page, "完成" again while "保存成功" shows', () => {
+  it.each([
+    ['first-time', SUN, '/subpackages/inquiry/scheduling', 'inquiryDoctor/completeDoctorInformation', 'subpackages/inquiry/inquiry'],
+    ['update', ZHANG, '/subpackages/inquiry/schedulingUpdate?pk=D1001', 'inquiryScheduling/updateInquiryScheduling', 'pages/recipe/recipeList'],
+  ])('%s: one save, one way out', async (kind, user, url, path, end) => {
+    start(user)
+    await reLaunch({ url: '/pages/index/menu' })
+    await navigateTo({ url: '/pages/recipe/recipeList' })
+    await navigateTo({ url })
+    await until(() => '/' + topRoute() === url.split('?')[0] && !!$('.schedule'))
+    if (kind === 'first-time') {
+      await hoursIn()
+      await choose('video', 0, '上午', ['09:00 ~ 09:20'])
+      await typePrice('video', '19.9')
+      ;($('input[name="imgPrice-switch"]') as HTMLInputElement).click()
+    } else await until(() => ($('input[name="video-price"]') as HTMLInputElement | null)?.value === '19.9')
+    fault(API + path, { mode: 'delay', ms: 400, times: 1 })
+    await tap('完成')
+    if (kind === 'first-time') await press('确定')
+    await until(() => toast() === '保存成功')
+    await tap('完成')
+    expect(dialog()).toBeNull()
+    await until(() => topRoute() === end, 4000)
+    await new Promise((r) => setTimeout(r, 1800))
+    expect(topRoute()).toBe(end)
+    expect(sent(path)).toHaveLength(1)
+  })
+})
+
 describe('schedule update page', () => {
   it('shows the stored schedule and an unchanged save sends the same records with both keys', async () => {
     start(ZHANG)

@@ -8,6 +8,7 @@ import { toast } from '../../../tests/setup/permissionPages'
 import { accountsOf } from '../../../sample-server/routes/business/login'
 import { checkPasswords } from './editPassword.vue'
 import { parseStartAddress } from '@/platform/startAddress'
+import { registerLocalFile } from '@/platform/http'
 
 vi.setConfig({ testTimeout: 15000 })
 
@@ -89,6 +90,17 @@ describe('personal menu', () => {
     expect(topRoute()).toBe('subpackages/personal/personalMenu')
     await until(() => topRoute() === 'pages/index/menu', 4000)
   })
+
+  it('the record request lost, then the account page opened: that page stays', async () => {
+    start('1002')
+    fault(QUERY, { mode: 'drop', times: 1 })
+    await openOver('/subpackages/personal/personalMenu', menuReady)
+    await until(() => toast() === '网络链接失败，请重试')
+    await tap('账号管理')
+    await until(() => topRoute() === 'subpackages/personal/personalInfo')
+    await new Promise((r) => setTimeout(r, 3500))
+    expect(topRoute()).toBe('subpackages/personal/personalInfo')
+  })
 })
 
 describe('pages no control opens', () => {
@@ -145,6 +157,19 @@ describe('account and password', () => {
     expect(requestsTo(PASSWORD)).toEqual([])
   })
 
+  it('pressed again while its toast shows, the change goes once and back once', async () => {
+    await openPassword()
+    fill('123456', 'n3w', 'n3w')
+    await tap('确认修改')
+    await press('确定')
+    await until(() => toast() === '修改成功！')
+    await tap('确认修改')
+    expect(dialog()).toBeNull()
+    await new Promise((r) => setTimeout(r, 2600))
+    expect(topRoute()).toBe('subpackages/personal/personalInfo')
+    expect(requestsTo(PASSWORD)).toHaveLength(1)
+  })
+
   it.each([
     ['a wrong current password', 'wrong', '原密码错误', '123456'],
     ['the right one', '123456', '修改成功！', 'n3w'],
@@ -178,6 +203,27 @@ describe('signature management', () => {
     await tap(button)
     await until(() => topRoute() === 'subpackages/personal/signature')
     expect(stack[stack.length - 1]!.options).toEqual({ isHave: passed })
+  })
+
+  it('saved again while "签名录入成功" shows: one record, one step back', async () => {
+    start('1002')
+    await openOver('/subpackages/personal/signatureManagement', () => !!$('.sign-manage__button'))
+    await until(() => requestsTo(QUERY).length === 1 && !$('.aui-loading'), 3000)
+    await tap('录入')
+    await until(() => topRoute() === 'subpackages/personal/signature' && !!$('.signature__button'))
+    // the drawing surface cannot draw here: a pad that holds a picture stands in for it
+    const picture = registerLocalFile(new File([new Uint8Array(64)], 'signature.png', { type: 'image/png' }))
+    Object.assign(stack[stack.length - 1]!.vm!, { pad: () => ({ hasContent: () => true, exportFile: (done: (p: string) => void) => done(picture), clear() {} }) })
+    fault('/kvrx_svr/miniapp/inquiryDoctor/insertInquiryDoctorSign', { mode: 'delay', ms: 500, times: 1 })
+    const save = () => ($('.signature__button:not(.signature__button--plain)') as HTMLElement).click()
+    save()
+    save()
+    await until(() => toast() === '签名录入成功')
+    save()
+    await new Promise((r) => setTimeout(r, 2000))
+    expect(topRoute()).toBe('subpackages/personal/signatureManagement')
+    expect(requestsTo('/kvrx_svr/miniapp/inquiryDoctor/insertInquiryDoctorSign')).toHaveLength(1)
+    expect(requestsTo('/chat_svr/im/userFile/uploadFile')).toHaveLength(1)
   })
 
   it('an empty drawing: "签名内容不能为空！", nothing sent', async () => {

@@ -145,6 +145,37 @@ describe('doctor profile page, create', () => {
   })
 })
 
+describe('doctor profile page, one save at a time', () => {
+  it.each([
+    ['create', 'completeDoctorInformation'],
+    ['update', 'updateInquiryDoctor'],
+  ])('%s: pressed again after the personal information answered, nothing goes twice', async (mode, path) => {
+    if (mode === 'create') {
+      start()
+      await open('/subpackages/personal/editBaseInfo?isHave=false')
+      await until(() => ($('select[name="dept"]') as HTMLSelectElement).options.length > 1)
+      await fillDoctorFields()
+    } else {
+      start(ZHANG)
+      await openZhang()
+    }
+    fault(API + 'inquiryDoctor/' + path, { mode: 'delay', ms: 800, times: 1 })
+    await tap('保存')
+    if (mode === 'create') await press('确定')
+    await until(() => sent('login/updateInfo').length === 1 && !$('.aui-loading'))
+    await tap('保存')
+    expect(dialog()).toBeNull()
+    await until(() => toast() === (mode === 'create' ? '发送成功' : '修改成功'))
+    // an update the server took ends the page (a create may be saved again, as an update)
+    if (mode === 'update') {
+      await tap('保存')
+      await until(() => topRoute() === 'pages/index/menu', 3000)
+    }
+    expect(sent('login/updateInfo')).toHaveLength(1)
+    expect(sent('inquiryDoctor/' + path)).toHaveLength(1)
+  })
+})
+
 describe('doctor profile page, failures', () => {
   it.each([
     ['exactly 3 MB is kept', 3145728, null],
