@@ -3,6 +3,7 @@
 // the chronic-disease server holds such records, else its own web pages in the viewer.
 import { Conf } from '@/config/conf'
 import { getCurrentPages, navigateTo } from '@/platform/page'
+import { pageOnTop } from '@/utils/pageLife'
 import { getStorageSync } from '@/platform/storage'
 import { showActionSheet } from '@/platform/ui'
 import { mbReq, type ApiResult } from '@/utils/request'
@@ -84,19 +85,17 @@ export function staffName(): string {
   return s && typeof s === 'object' ? text(s.YHXM) : ''
 }
 
-const onScreen = () => getCurrentPages().at(-1)?.vm
-
 // One ask of the page on screen at a time; its answer opens a page only while the asker is
 // still on screen, never over a page opened or uncovered since.
 function askRecords(path: string, r: LinkResident, then: (rows: unknown[]) => void, quiet: boolean): void {
-  const asker = onScreen()
+  const asker = getCurrentPages().at(-1)?.vm
   if (!asker) return
   oneAtATime(asker, 'records', (end) => {
     mbReq<unknown[]>({
       url: path,
       data: { idCardNo: r.idCardNo },
       success: (res: ApiResult<unknown[]>) => {
-        if (onScreen() === asker && res && Array.isArray(res.data)) then(res.data)
+        if (pageOnTop(asker) && res && Array.isArray(res.data)) then(res.data)
       },
       // a failed base-information ask opens and shows nothing
       ...(quiet ? { fail: () => undefined } : {}),
