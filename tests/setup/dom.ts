@@ -26,6 +26,10 @@ if (typeof window !== 'undefined') {
     // frame clock: after the environment's teardown a closing box finds none
     closeToast(true)
     closeDialog()
+    // a closed action sheet's own app goes a moment after its answer: let it go now
+    const end = Date.now() + 1000
+    const closedSheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].some((s) => s.style.display === 'none')
+    while (closedSheet() && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
     document.body.replaceChildren()
     await new Promise((r) => setTimeout(r, 50))
     await server.close()
