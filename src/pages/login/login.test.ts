@@ -4,7 +4,8 @@ import { Conf } from '@/config/conf'
 import { forcePlatform } from '@/platform/device'
 import { device } from '@/platform/location'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
+import { configureRouter, navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
+import { resolveRoute } from '@/routes'
 import { dialog, fault, requestsTo, resetClient, server, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
 import { isZero } from './loginRules'
@@ -360,6 +361,23 @@ describe('slow answers', () => {
     expect(requestsTo(LOGIN)).toHaveLength(2)
     expect(sessionsOf('1001')).toBe(before + 1)
     expect(stack.map((p) => p.route)).toEqual(['pages/index/menu'])
+  })
+
+  it('a menu that cannot open lets the next sign-in through', async () => {
+    await openLogin()
+    configureRouter((r) => (r === 'pages/index/menu' ? { meta: {}, load: () => Promise.reject(new Error('offline')) } : resolveRoute(r)))
+    try {
+      await submit('1001', '123456')
+      await until(() => requestsTo(LOGIN).length === 1 && !document.querySelector('.aui-loading'))
+      await pause(50)
+      expect(topRoute()).toBe('pages/login/login')
+      configureRouter(resolveRoute)
+      ;($('button[type="submit"]') as HTMLButtonElement).click()
+      await until(() => topRoute() === 'pages/index/menu')
+      expect(requestsTo(LOGIN)).toHaveLength(2)
+    } finally {
+      configureRouter(resolveRoute)
+    }
   })
 
   it('a sign-in answer after the login page has gone stores nothing and opens nothing', async () => {
