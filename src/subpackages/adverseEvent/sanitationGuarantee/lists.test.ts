@@ -178,8 +178,9 @@ describe('a loading box closes only itself', () => {
     ["the executor list's answer", EXECUTOR, 'queryExecutorByCondition', add, 'queryDept', '加载中..', '上报文件'],
   ])('%s leaves the next page\'s box and title alone', async (_n, first, late, next, slow, box, title) => {
     start(WANG, 9)
-    fault(API + late, { mode: 'delay', ms: 200, times: 1 })
-    fault(API + slow, { mode: 'delay', ms: 1500, times: 1 })
+    // no count of answers: a request the last case left on its way must not take up the delay
+    fault(API + late, { mode: 'delay', ms: 200 })
+    fault(API + slow, { mode: 'delay', ms: 1500 })
     await open(first)
     await next()
     // the late answer and the list's half second have passed; the next page's answer has not come
