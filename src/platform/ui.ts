@@ -93,13 +93,21 @@ export function showLoading(opts: { title?: string; mask?: boolean; detail?: str
   withKit((k) => k.loadingBox(text, !!opts.mask))
 }
 
-/** The box for `ms`; its end closes it only while no other box has taken its place. */
-export function showLoadingFor(opts: { title?: string }, ms: number): void {
+/**
+ * Shows the box and returns its own close, which closes it only while no later box has taken
+ * its place: a late answer or timer of a page that was left never closes the next page's box.
+ */
+export function showOwnLoading(opts: { title?: string; mask?: boolean } = {}): () => void {
   showLoading(opts)
   const turn = loadingTurn
-  setTimeout(() => {
+  return () => {
     if (turn === loadingTurn) hideLoading()
-  }, ms)
+  }
+}
+
+/** The box for `ms`; its end closes it only while no other box has taken its place. */
+export function showLoadingFor(opts: { title?: string }, ms: number): void {
+  setTimeout(showOwnLoading(opts), ms)
 }
 
 export function hideLoading(): void {

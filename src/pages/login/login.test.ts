@@ -4,11 +4,13 @@ import { Conf } from '@/config/conf'
 import { forcePlatform } from '@/platform/device'
 import { device } from '@/platform/location'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
+import { configureRouter, navigateBack, navigateTo, reLaunch, stack } from '@/platform/page'
+import { resolveRoute } from '@/routes'
 import { dialog, fault, requestsTo, resetClient, server, topRoute, until } from '../../../tests/setup/harness'
 import { $, closeDialogs, mountShell, press, tap, text, type } from '../../../tests/setup/shell'
 import { isZero } from './loginRules'
 import { resetStartAddress } from '@/platform/startAddress'
+import { logger } from '@/platform/logger'
 
 const LOGIN = '/kvrx_svr/miniapp/login/normal'
 const LIST = '/kvrx_svr/miniapp/login/loadHospitalList'
@@ -285,7 +287,6 @@ describe('city', () => {
     await until(() => topRoute() === 'pages/login/login')
     expect(stored(CITY)).toBe('松屿市')
     await until(() => requestsTo('/sy/kvrx_svr/miniapp/login/loadHospitalList').length === 1)
-    // the first community's list stays on screen until the new answer is read
     await until(() => names().includes('松屿市第一人民医院'))
     expect(names()).toEqual(['松屿市第一人民医院'])
     expect(text()).toContain('松屿医共体')
@@ -308,5 +309,127 @@ describe('city', () => {
     await tap('澄澜医共体')
     await until(() => topRoute() === 'pages/medicalPlatform/medicalPlatform')
     expect(document.querySelectorAll('.platform__item')).toHaveLength(3)
+  })
+})
+
+describe('slow answers', () => {
+  const later = <T,>() => {
+    let settle!: (v: T) => void
+    const promise = new Promise<T>((r) => (settle = r))
+    return { promise, settle }
+  }
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const sessionsOf = (YHDM: string) => [...server().state.sessions.values()].filter((s) => s.user.YHDM === YHDM).length
+
+  it.each([
+    ['a refusal opens no community choice', 'denied'],
+    ['a located city is not stored', 'granted'],
+  ])('a location answer after the sign-in changes nothing: %s', async (_n, answer) => {
+    forcePlatform('android')
+    localStorage.removeItem(CITY)
+    server().state.data.mapCity = '枫渚市'
+    const permission = later<'denied' | 'granted'>()
+    vi.spyOn(device, 'permissionState').mockReturnValue(permission.promise)
+    vi.spyOn(device, 'getPosition').mockResolvedValue({ latitude: 28.5, longitude: 119.9 })
+    await openLogin()
+    await until(() => !!$('.login[data-locating]'))
+    await submit('1001', '123456')
+    await until(() => topRoute() === 'pages/index/menu')
+    permission.settle(answer as 'denied')
+    await pause(100)
+    expect(stack.map((p) => p.route)).toEqual(['pages/index/menu'])
+    expect(stored(CITY)).toBeUndefined()
+    expect(requestsTo('/map/regeo')).toHaveLength(0)
+  })
+
+  it('a second Enter while signing in sends nothing; a refusal lets the next one through', async () => {
+    await openLogin()
+    fault(LOGIN, { mode: 'delay', ms: 300, times: 1 })
+    await submit('1001', '654321')
+    ;($('button[type="submit"]') as HTMLButtonElement).click()
+    await until(() => dialog() !== null)
+    expect(requestsTo(LOGIN)).toHaveLength(1)
+    await press('确定')
+
+    const before = sessionsOf('1001')
+    fault(LOGIN, { mode: 'delay', ms: 300, times: 1 })
+    type('input[name="YHMM"]', '123456')
+    ;($('button[type="submit"]') as HTMLButtonElement).click()
+    ;($('button[type="submit"]') as HTMLButtonElement).click()
+    await until(() => topRoute() === 'pages/index/menu')
+    await pause(400)
+    expect(requestsTo(LOGIN)).toHaveLength(2)
+    expect(sessionsOf('1001')).toBe(before + 1)
+    expect(stack.map((p) => p.route)).toEqual(['pages/index/menu'])
+  })
+
+  it('a menu that cannot open lets the next sign-in through', async () => {
+    await openLogin()
+    configureRouter((r) => (r === 'pages/index/menu' ? { meta: {}, load: () => Promise.reject(new Error('offline')) } : resolveRoute(r)))
+    try {
+      await submit('1001', '123456')
+      await until(() => requestsTo(LOGIN).length === 1 && !document.querySelector('.aui-loading'))
+      await pause(50)
+      expect(topRoute()).toBe('pages/login/login')
+      configureRouter(resolveRoute)
+      ;($('button[type="submit"]') as HTMLButtonElement).click()
+      await until(() => topRoute() === 'pages/index/menu')
+      expect(requestsTo(LOGIN)).toHaveLength(2)
+    } finally {
+      configureRouter(resolveRoute)
+    }
+  })
+
+  it('a sign-in answer after the login page has gone stores nothing and opens nothing', async () => {
+    await openLogin()
+    fault(LOGIN, { mode: 'delay', ms: 300, times: 1 })
+    await submit('1001', '123456')
+    await until(() => requestsTo(LOGIN).length === 1)
+    await reLaunch({ url: '/pages/message/message' })
+    const error = vi.spyOn(logger, 'error')
+    await pause(500)
+    expect(stack.map((p) => p.route)).toEqual(['pages/message/message'])
+    expect(hasStorage('xSession')).toBe(false)
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['its list comes late', { mode: 'delay' as const, ms: 400, times: 1 }, ['雾岭县人民医院']],
+    ['its list is lost', { mode: 'drop' as const, times: 1 }, []],
+  ])('after a switch of community none of the last one is offered or sent while %s', async (_n, f, after) => {
+    await openLogin()
+    expect(await listed()).toContain('澄澜县人民医院')
+    await tap('澄澜医共体')
+    await until(() => topRoute() === 'pages/medicalPlatform/medicalPlatform')
+    fault('/wl/kvrx_svr/miniapp/login/loadHospitalList', f)
+    ;(document.querySelector('[data-city="枫渚市"]') as HTMLElement).click()
+    await until(() => topRoute() === 'pages/login/login' && requestsTo('/wl/kvrx_svr/miniapp/login/loadHospitalList').length === 1)
+    expect(names()).toEqual([])
+    expect(text()).toContain('正在加载医院列表...')
+    expect(($('button[type="submit"]') as HTMLButtonElement).disabled).toBe(true)
+    type('input[name="YHDM"]', '1001')
+    type('input[name="YHMM"]', '123456')
+    $('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await pause(600)
+    expect(requestsTo(LOGIN)).toHaveLength(0)
+    expect(requestsTo('/wl' + LOGIN)).toHaveLength(0)
+    expect(names()).toEqual(after)
+    if (after.length === 0) {
+      expect(dialog()?.message).toBe('网络连接失败，请您稍后再试')
+      expect(text()).toContain('正在加载医院列表...')
+    }
+  })
+
+  it('the same community chosen again keeps its list while it reloads, and after a lost answer', async () => {
+    await openLogin()
+    expect(await listed()).toContain('澄澜县人民医院')
+    await tap('澄澜医共体')
+    await until(() => topRoute() === 'pages/medicalPlatform/medicalPlatform')
+    fault(LIST, { mode: 'drop', times: 1 })
+    ;(document.querySelector('[data-city="望川市"]') as HTMLElement).click()
+    await until(() => topRoute() === 'pages/login/login')
+    expect(names()).toContain('澄澜县人民医院')
+    await until(() => dialog() !== null)
+    expect(names()).toContain('澄澜县人民医院')
   })
 })

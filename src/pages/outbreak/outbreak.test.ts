@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { DatePicker } from 'vant'
 import { initPropertiesByCity } from '@/config/city'
-import { reLaunch, stack } from '@/platform/page'
+import { configureRouter, navigateTo, reLaunch, stack } from '@/platform/page'
+import { resolveRoute } from '@/routes'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { dialog, fault, mountPages, requestsTo, resetClient, signIn, topRoute, until } from '../../../tests/setup/harness'
 import { closeDialogs, press } from '../../../tests/setup/shell'
@@ -132,6 +133,39 @@ describe('epidemic site login', () => {
     await until(() => dialog() !== null)
     expect(dialog()).toEqual({ title: '错误', message: '网络连接失败，请您稍后再试', buttons: ['确定'] })
     expect(overlayShown()).toBe(false)
+    await press('确定')
+    submit('jl001', '123456')
+    await until(() => topRoute() === 'pages/outbreak/recordKinds')
+    expect(requestsTo(LOGIN)).toHaveLength(2)
+  })
+
+  it('a second submit while the login is under way sends nothing, so no late relaunch takes the recorder away', async () => {
+    await openPage('/pages/outbreak/login')
+    fault(LOGIN, { mode: 'delay', ms: 300, times: 1 })
+    submit('jl001', '123456')
+    ;(el('button[type="submit"]') as HTMLButtonElement).click()
+    await until(() => topRoute() === 'pages/outbreak/recordKinds')
+    await navigateTo({ url: '/pages/outbreak/allRegistrationList' })
+    await new Promise((r) => setTimeout(r, 500))
+    expect(stack.map((p) => p.route)).toEqual(['pages/outbreak/recordKinds', 'pages/outbreak/allRegistrationList'])
+    expect(requestsTo(LOGIN)).toHaveLength(1)
+  })
+
+  it('a menu that cannot open lets the next login through', async () => {
+    await openPage('/pages/outbreak/login')
+    configureRouter((r) => (r === 'pages/outbreak/recordKinds' ? { meta: {}, load: () => Promise.reject(new Error('offline')) } : resolveRoute(r)))
+    try {
+      submit('jl001', '123456')
+      await until(() => requestsTo(LOGIN).length === 1 && !overlayShown())
+      await new Promise((r) => setTimeout(r, 50))
+      expect(topRoute()).toBe('pages/outbreak/login')
+      configureRouter(resolveRoute)
+      submit('jl001', '123456')
+      await until(() => topRoute() === 'pages/outbreak/recordKinds')
+      expect(requestsTo(LOGIN)).toHaveLength(2)
+    } finally {
+      configureRouter(resolveRoute)
+    }
   })
 })
 

@@ -7,6 +7,7 @@ export {
   reLaunch,
   navigateBack,
   getCurrentPages,
+  isPageLive,
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,

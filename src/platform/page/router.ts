@@ -231,6 +231,11 @@ export function navigateBack(opts: { delta?: number } & NavCallbacks = {}, from:
   })
 }
 
+/** Whether a page instance is still on the stack; an answer that comes after it has gone leaves all alone. */
+export function isPageLive(vm: unknown): boolean {
+  return toRaw(stack).some((e) => e.vm === vm)
+}
+
 export interface CurrentPage {
   route: string
   options: PageQuery

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stack } from '@/platform/page'
 import { isLoadingShown } from '@/platform/ui'
 import { dialog, fault, until } from '../../../../tests/setup/harness'
-import { $, $$, BASE, LI, WANG, finish, open, sent, start, textOf } from '../../../../tests/setup/adverse'
+import { navigateBack } from '@/platform/page'
+import { $, $$, API, BASE, LI, WANG, finish, loadingText, open, sent, start, textOf } from '../../../../tests/setup/adverse'
 
 vi.setConfig({ testTimeout: 15000 })
 afterEach(finish)
@@ -155,5 +156,37 @@ describe('the menu', () => {
     $$('.ae-menu__entry').at(-1)!.click()
     await until(() => stack.at(-1)!.route.endsWith(route))
     expect(stack.at(-1)!.options).toEqual(query)
+  })
+})
+
+describe('a loading box closes only itself', () => {
+  const REPORT_FORM = `${BASE}send?pk=3`
+  const EXECUTION_FORM = `${BASE}sendExe?pk=3&isExecutor=true&havePermission=false`
+  const leaveFor = (url: string) => async () => {
+    await navigateBack()
+    await open(url)
+  }
+  const add = async () => {
+    $('.tabbed-list__add')!.click()
+    await until(() => stack.at(-1)!.route.endsWith('/send'))
+  }
+
+  it.each([
+    ['the report form left before its answer', REPORT_FORM, 'queryDept', leaveFor(EXECUTOR), 'queryExecutorByCondition', '数据加载中', '执行文件'],
+    ['the execution form left before its answer', EXECUTION_FORM, 'queryByPk', leaveFor(EXECUTOR), 'queryExecutorByCondition', '数据加载中', '执行文件'],
+    ["the report list's half second after its answer", REPORTS, 'queryListByCondition', add, 'queryDept', '加载中..', '上报文件'],
+    ["the executor list's answer", EXECUTOR, 'queryExecutorByCondition', add, 'queryDept', '加载中..', '上报文件'],
+  ])('%s leaves the next page\'s box and title alone', async (_n, first, late, next, slow, box, title) => {
+    start(WANG, 9)
+    // no count of answers: a request the last case left on its way must not take up the delay
+    fault(API + late, { mode: 'delay', ms: 200 })
+    fault(API + slow, { mode: 'delay', ms: 1500 })
+    await open(first)
+    await next()
+    // the late answer and the list's half second have passed; the next page's answer has not come
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(loadingText()).toBe(box)
+    expect(stack.at(-1)!.title).toBe(title)
+    await until(() => loadingText() === null)
   })
 })

@@ -216,3 +216,42 @@ describe('a stored file', () => {
     await until(() => toast() === '文件状态已变更')
   })
 })
+
+describe('one save at a time', () => {
+  const tapOnly = async (label: string) => {
+    $$('.ae-send__buttons button').find((b) => textOf(b) === label)!.click()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+
+  it.each([
+    ['a new report', 0, 'insertInformation'],
+    ['a reported file', 3, 'updateInformation'],
+  ])('%s: 提交 again before the answer asks nothing and sends nothing', async (_n, pk, path) => {
+    start()
+    await openForm(pk)
+    if (pk === 0) {
+      await typeInto('fileContent', '灯不亮')
+      await typeInto('sendPlace', '二楼')
+    }
+    fault(API + path, { mode: 'delay', ms: 300, times: 1 })
+    await submit('提交')
+    await press('确认')
+    await until(() => sent(path).length === 1)
+    await tapOnly('提交')
+    expect(dialog()).toBeNull()
+    await until(() => toast() === '上报成功')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(sent(path)).toHaveLength(1)
+  })
+
+  it('once answered, a stored file saves again', async () => {
+    start()
+    await openForm(3)
+    await submit('存草稿')
+    await press('确认')
+    await until(() => toast() === '上报成功')
+    await submit('提交')
+    await press('确认')
+    await until(() => sent('updateInformation').length === 2)
+  })
+})

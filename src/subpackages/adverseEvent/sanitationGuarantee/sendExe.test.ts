@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { isLoadingShown } from '@/platform/ui'
-import { dialog, requestsTo, until } from '../../../../tests/setup/harness'
+import { dialog, fault, requestsTo, until } from '../../../../tests/setup/harness'
 import { press } from '../../../../tests/setup/shell'
-import { $, $$, BASE, UPLOAD, WANG, ZHANG, finish, open, sent, start, textOf, toast } from '../../../../tests/setup/adverse'
+import { $, $$, API, BASE, UPLOAD, WANG, ZHANG, finish, open, sent, start, textOf, toast } from '../../../../tests/setup/adverse'
 
 vi.setConfig({ testTimeout: 15000 })
 afterEach(finish)
@@ -115,5 +115,29 @@ describe('the supervisor', () => {
     expect($('[data-testid="reporter-card"]')).not.toBeNull()
     expect(headings()).toEqual(['文件预览', '执行情况', '文件预览'])
     expect(buttons()).toEqual([])
+  })
+})
+
+describe('one answer at a time', () => {
+  it.each([
+    ["the executor's 确认执行 twice", WANG, 9, 3, true, false, '确认执行', 'updateExecutor', '执行成功'],
+    ["the supervisor's 确认执行, then 重新执行", ZHANG, 1023, 23, false, true, '重新执行', 'updateReadStatus', '操作成功'],
+  ])('%s before the answer asks nothing and sends nothing', async (_n, user, mask, pk, isExecutor, havePermission, again, path, done) => {
+    start(user, mask)
+    await openForm(pk, isExecutor, havePermission)
+    if (isExecutor) {
+      rectification()!.value = '已处理'
+      rectification()!.dispatchEvent(new Event('input'))
+    }
+    fault(API + path, { mode: 'delay', ms: 300, times: 1 })
+    await tapButton('确认执行')
+    await press('确认')
+    await until(() => sent(path).length === 1)
+    $$('.ae-exe__buttons button').find((b) => textOf(b) === again)!.click()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(dialog()).toBeNull()
+    await until(() => toast() === done)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(sent(path)).toHaveLength(1)
   })
 })
