@@ -2,13 +2,12 @@
 // hidden quality presets, the creator rule and the entry into the room page with its guard.
 import { defineComponent } from 'vue'
 import { globalData } from '@/globalData'
-import { navigateTo } from '@/platform/page'
+import { isPageLive, navigateTo } from '@/platform/page'
 import { pageInPlaceOf } from '@/platform/startAddress'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '@/utils/request'
-import { pageOpen } from '@/utils/pageLife'
 import { buildRoomQuery, type RoomQuery } from './roomQuery'
 
 export const ROOM_PAGE = '/pages/metting/trtc'
@@ -128,7 +127,7 @@ export const roomForm = defineComponent({
     },
     /** Opens the room page, at most once in any 1000 ms and only while the IM connection is up. */
     openRoom(fields: EntryFields) {
-      if (!pageOpen(this)) return
+      if (!isPageLive(this)) return
       const now = Date.now()
       if (this.tapTime !== null && now - this.tapTime < ENTRY_GUARD_MS) return
       const query: RoomQuery = {

@@ -1,7 +1,6 @@
 // How the prescription pages end a change the server took, or show one it refused.
-import { navigateBack } from '@/platform/page'
+import { isPageLive, navigateBack } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
-import { pageOpen } from '@/utils/pageLife'
 
 const BACK_AFTER_MS = 1500
 
@@ -14,10 +13,10 @@ export interface GoesBackLater {
 export function backLater(page: GoesBackLater, text: string): void {
   showToast({ title: text, icon: 'success' })
   cancelBack(page)
-  if (!pageOpen(page)) return
+  if (!isPageLive(page)) return
   page.backTimer = setTimeout(() => {
     page.backTimer = null
-    if (pageOpen(page)) navigateBack()
+    if (isPageLive(page)) navigateBack()
   }, BACK_AFTER_MS)
 }
 

@@ -8,6 +8,7 @@ export {
   navigateBack,
   getCurrentPages,
   isPageLive,
+  isPageOnTop,
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,

@@ -236,6 +236,12 @@ export function isPageLive(vm: unknown): boolean {
   return toRaw(stack).some((e) => e.vm === vm)
 }
 
+/** Whether a page instance is the one on screen: a late answer opens nothing over another page. */
+export function isPageOnTop(vm: unknown): boolean {
+  const s = toRaw(stack)
+  return s.length > 0 && s[s.length - 1]!.vm === vm
+}
+
 export interface CurrentPage {
   route: string
   options: PageQuery

@@ -2,8 +2,7 @@
 // information, health check and the follow-up sheet open the public-health records page when
 // the chronic-disease server holds such records, else its own web pages in the viewer.
 import { Conf } from '@/config/conf'
-import { getCurrentPages, navigateTo } from '@/platform/page'
-import { pageOnTop } from '@/utils/pageLife'
+import { getCurrentPages, isPageOnTop, navigateTo } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { showActionSheet } from '@/platform/ui'
 import { mbReq, type ApiResult } from '@/utils/request'
@@ -95,7 +94,7 @@ function askRecords(path: string, r: LinkResident, then: (rows: unknown[]) => vo
       url: path,
       data: { idCardNo: r.idCardNo },
       success: (res: ApiResult<unknown[]>) => {
-        if (pageOnTop(asker) && res && Array.isArray(res.data)) then(res.data)
+        if (isPageOnTop(asker) && res && Array.isArray(res.data)) then(res.data)
       },
       // a failed base-information ask opens and shows nothing
       ...(quiet ? { fail: () => undefined } : {}),
