@@ -135,10 +135,10 @@ describe('gates', () => {
   ] as const)('%s with %j needs %j', (kind, profile, step) => expect(missingStep(kind, profile)).toBe(step))
 
   it.each([
-    ['在线接诊', { skilledField: '', sign: '' }, '您还未设置医生基本信息,是否去设置?', 'subpackages/personal/editBaseInfo', { isHave: 'true' }],
-    ['处方审核', { skilledField: '内科', sign: '' }, '您还未设置个人签名，是否去设置？', 'subpackages/personal/signatureManagement', { isHave: 'true' }],
-    ['在线接诊', { skilledField: '内科', sign: 's.png' }, '您还未设置排班，是否去设置？', 'subpackages/inquiry/scheduling', {}],
-  ])('"%s" with a stored profile %j asks and opens the page on 确认', async (tile, profile, message, route, options) => {
+    ['在线接诊', { skilledField: '', sign: '' }, '您还未设置医生基本信息,是否去设置?', 'subpackages/personal/editBaseInfo', { isHave: 'true' }, 0],
+    ['处方审核', { skilledField: '内科', sign: '' }, '您还未设置个人签名，是否去设置？', 'subpackages/personal/signatureManagement', { isHave: 'true' }, 1],
+    ['在线接诊', { skilledField: '内科', sign: 's.png' }, '您还未设置排班，是否去设置？', 'subpackages/inquiry/scheduling', {}, 0],
+  ])('"%s" with a stored profile %j asks and opens the page on 确认', async (tile, profile, message, route, options, pageAsks) => {
     await openMenu()
     setStorageSync('xInquiryDoctor', profile)
     await tap(tile)
@@ -148,6 +148,8 @@ describe('gates', () => {
     await press('确认')
     await until(() => topRoute() === route)
     expect(stack[stack.length - 1]!.options).toEqual(options)
+    // the page opened asks for the record itself; that ask reaches the server within this case
+    await until(() => requestsTo(PROFILE).length === pageAsks)
   })
 
   it('"取消" closes the dialog and nothing else happens', async () => {
