@@ -67,6 +67,25 @@ describe('prescription details', () => {
     expect(findPrescription(server().state, 'RX202602250011')).toBeUndefined()
   })
 
+  it.each([
+    ['处方提交', '确认提交草稿', 'prescription/submitDraft', '提交成功'],
+    ['删除草稿', '确认删除草稿？', 'prescription/deleteDraft', '删除成功'],
+  ])('"%s" goes once: pressed again while it is out or after the server took it, nothing more is sent', async (button, question, path, done) => {
+    start()
+    await openDetails('RX202602250011')
+    fault(API + path, { mode: 'delay', ms: 400, times: 1 })
+    await tap(button)
+    await until(() => dialog()?.message === question)
+    await press('确定')
+    await tap(button)
+    await until(() => toast() === done)
+    await tap(button)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(dialog()).toBeNull()
+    await until(() => topRoute() === 'pages/index/menu', 4000)
+    expect(sent(path)).toHaveLength(1)
+  })
+
   it('a failed prescription shows its flow, the auditor\'s signature, no requests, and changes on the form', async () => {
     start()
     await openDetails('RX202602250012')
