@@ -22,11 +22,6 @@ export function cancelLater(owner: object): void {
   pending.delete(owner)
 }
 
-/** Whether the owner has unloaded: its late answers change nothing on screen. */
-export function isGone(owner: object): boolean {
-  return gone.has(owner)
-}
-
 // what each owner has out, so a second tap while it is out sends nothing
 const out = new WeakMap<object, Set<string>>()
 
