@@ -27,15 +27,22 @@ const out = new WeakMap<object, Set<string>>()
 
 /**
  * Runs `send` unless the owner's `what` is still out. `send` calls the `end` it gets once `what` may
- * go again; a send that never calls it (a saved record the page leaves after) stays the only one.
+ * go again (its answer's complete); after `took()` (a record the server took, the page going back)
+ * `end` keeps it out for good.
  */
-export function oneAtATime(owner: object, what: string, send: (end: () => void) => void): void {
+export function oneAtATime(owner: object, what: string, send: (end: () => void, took: () => void) => void): void {
   let set = out.get(owner)
   if (!set) out.set(owner, (set = new Set()))
   if (set.has(what)) return
   set.add(what)
   const mine = set
-  send(() => mine.delete(what))
+  let kept = false
+  send(
+    () => {
+      if (!kept) mine.delete(what)
+    },
+    () => (kept = true),
+  )
 }
 
 /** A route-query value as its opener encoded it. */
