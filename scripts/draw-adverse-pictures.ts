@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, box, circle, hex, mix, polygon, ring, segment, union } from './png'
+import { Picture, all, box, circle, gradient, hex, polygon, ring, segment, union } from './png'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const save = (p: Picture, rel: string) => {
@@ -16,12 +16,7 @@ const WHITE = hex('#ffffff')
 
 // The menu's top picture: a blue band with soft rings.
 {
-  const w = 750
-  const h = 400
-  const a = hex('#1f6fd1')
-  const b = hex('#5fb0f0')
-  const p = new Picture(w, h)
-    .fill(all, (x, y) => mix(a, b, (x / w + y / h) / 2))
+  const p = gradient(750, 400, '#1f6fd1', '#5fb0f0')
     .fill(ring(620, 90, 130, 20), hex('#ffffff', 0.12))
     .fill(ring(120, 360, 160, 24), hex('#ffffff', 0.1))
   save(p, 'public/static/adverseEvent/background.png')

@@ -4,18 +4,13 @@
 // Run: npx tsx scripts/draw-chronic-pictures.ts
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, both, box, circle, hex, mix, segment, union } from './png'
+import { Picture, both, box, circle, gradient, hex, segment, union } from './png'
 
 const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '../sample-server/public')
 const WHITE = hex('#ffffff')
 
 // The banner: a blue-to-teal band with a white heart-beat line across it.
-const W = 750
-const H = 240
-const from = hex('#3aa0ff')
-const to = hex('#5bd0c0')
-new Picture(W, H)
-  .fill(all, (x, y) => mix(from, to, (x / W + y / H) / 2))
+gradient(750, 240, '#3aa0ff', '#5bd0c0')
   .fill(circle(640, 40, 120), hex('#ffffff', 0.12))
   .fill(circle(90, 230, 90), hex('#ffffff', 0.1))
   .fill(union(segment(60, 150, 250, 150, 6), segment(250, 150, 290, 90, 6), segment(290, 90, 330, 200, 6), segment(330, 200, 370, 150, 6), segment(370, 150, 690, 150, 6)), hex('#ffffff', 0.85))

@@ -5,7 +5,7 @@
 // The .jpg names are the pages' own; their content is PNG, which every image decoder sniffs.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, box, circle, cut, hex, mix, polygon, polyline, ring, union, type Sdf } from './png'
+import { Picture, box, circle, cut, gradient, hex, mix, polygon, polyline, ring, union, type Sdf } from './png'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const img = (name: string): string => resolve(ROOT, 'sample-server/public/img/zqMeeting', name)
@@ -14,14 +14,6 @@ const doc = (name: string): string => resolve(ROOT, 'sample-server/public/confer
 const TEAL = hex('#1ECCB5')
 const WHITE = hex('#ffffff')
 const soft = (a: number) => hex('#ffffff', a)
-
-function gradient(w: number, h: number, from: string, to: string): Picture {
-  const p = new Picture(w, h)
-  const a = hex(from)
-  const b = hex(to)
-  p.fill(all, (x, y) => mix(a, b, (x / w + y / h) / 2))
-  return p
-}
 
 function bubbles(p: Picture): Picture {
   const { w, h } = p

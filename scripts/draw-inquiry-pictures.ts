@@ -3,7 +3,7 @@
 // Run: npx tsx scripts/draw-inquiry-pictures.ts
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, box, both, circle, hex, mix, polygon, ring, segment, union, type Sdf } from './png'
+import { Picture, all, both, box, circle, gradient, hex, mix, polygon, ring, segment, union, type Sdf } from './png'
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../sample-server/public/img')
 const CHAT = resolve(OUT, '../chat-files')
@@ -21,10 +21,7 @@ function icon(name: string, colour: string, mark: Sdf): void {
 
 // The schedule banner: a green band with soft rings.
 {
-  const w = 750
-  const h = 260
-  new Picture(w, h)
-    .fill(all, (x, y) => mix(hex('#1f9e5a'), hex('#8fd9a8'), (x / w + y / h) / 2))
+  gradient(750, 260, '#1f9e5a', '#8fd9a8')
     .fill(ring(660, 40, 110, 16), hex('#ffffff', 0.14))
     .fill(ring(60, 240, 130, 20), hex('#ffffff', 0.1))
     .save(at('inquiry/scheduling02.png'))

@@ -3,7 +3,7 @@
 // Run: npx tsx scripts/draw-personal-pictures.ts
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, all, box, both, circle, hex, mix, polygon, ring, segment, union, type Sdf } from './png'
+import { Picture, both, box, circle, gradient, hex, polygon, ring, segment, union, type Sdf } from './png'
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../sample-server/public/img')
 const at = (name: string): string => resolve(OUT, name)
@@ -22,12 +22,7 @@ function entry(name: string, colour: string, mark: Sdf): void {
 
 // The menu's top picture: a green band with soft rings.
 {
-  const w = 750
-  const h = 340
-  const a = hex('#2aa146')
-  const b = hex('#7fd39a')
-  new Picture(w, h)
-    .fill(all, (x, y) => mix(a, b, (x / w + y / h) / 2))
+  gradient(750, 340, '#2aa146', '#7fd39a')
     .fill(ring(640, 70, 120, 18), hex('#ffffff', 0.12))
     .fill(ring(90, 300, 150, 22), hex('#ffffff', 0.1))
     .save(at('resources/personalBack.png'))

@@ -139,3 +139,10 @@ export class Picture {
     writePng(file, encodePng(this.w, this.h, bytes))
   }
 }
+
+/** A band shading from `from` at the top left to `to` at the bottom right. */
+export function gradient(w: number, h: number, from: string, to: string): Picture {
+  const a = hex(from)
+  const b = hex(to)
+  return new Picture(w, h).fill(all, (x, y) => mix(a, b, (x / w + y / h) / 2))
+}
